@@ -1,0 +1,50 @@
+import { Page } from '@playwright/test';
+
+/** Every record the app keeps in its IndexedDB preference store, by key (empty when it has made none). */
+export function storedPrefs(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((d) => d.name);
+    if (!names.includes('corvella')) return {};
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('corvella');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    if (!db.objectStoreNames.contains('prefs')) {
+      db.close();
+      return {};
+    }
+    const store = db.transaction('prefs').objectStore('prefs');
+    const [keys, values] = await Promise.all(
+      [store.getAllKeys(), store.getAll()].map(
+        (req) => new Promise<unknown[]>((resolve) => (req.onsuccess = () => resolve(req.result))),
+      ),
+    );
+    db.close();
+    return Object.fromEntries(keys.map((k, i) => [String(k), values[i]]));
+  });
+}
+
+/** Puts preference records in place before the app reads them: opens the app, writes them, reloads it. */
+export async function seedPrefs(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('corvella', 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore('prefs');
+        open.result.createObjectStore('credentials');
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction('prefs', 'readwrite');
+    for (const [key, value] of entries) tx.objectStore('prefs').put(value, key);
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, Object.entries(values));
+  await page.reload();
+}

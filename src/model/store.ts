@@ -1,0 +1,229 @@
+import { openPrefs, Prefs } from '../platform/prefs';
+import { Contact } from './contact';
+import { jsonObject, Task } from './task';
+
+/** The whole state of the app in memory, kept in the preference store under the "cv_" keys. */
+export class Store {
+  private _p: Prefs | undefined;
+  /** The rooms and areas of the home, in the order the screens show them. */
+  rooms: string[] = [];
+  /** Each room's items, in order; a room may have no entry. */
+  items = new Map<string, string[]>();
+  /** All repairs, oldest first. */
+  tasks: Task[] = [];
+  /** All repair contacts, in the order they were added. */
+  contacts: Contact[] = [];
+  /** Assignment key (see `_key`) to the id of the assigned contact. */
+  assigned = new Map<string, string>();
+  /** Whether the first-run room setup has been finished. */
+  setupDone = false;
+  /** Whether entry is guarded by the fingerprint lock. */
+  bioLock = false;
+
+  /** Counts changes; bumped after every write operation completes, and by rebuild(). */
+  version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly openPrefsFn: () => Promise<Prefs>) {}
+
+  /** Calls listener after each change; returns the function that stops it. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Tells the screens to render again after a direct change of tasks, rooms or items. */
+  rebuild(): void {
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Reads every field from the preference store; fails on a stored value of the wrong shape. */
+  async load(): Promise<void> {
+    const p = await this.openPrefsFn();
+    this._p = p;
+    this.rooms = p.getStringList('cv_rooms') ?? [];
+    this.items = decodeMap(p.getString('cv_items'), 'cv_items', (value) => {
+      if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+        throw new TypeError('"cv_items" must map each room to a list of strings');
+      }
+      return value;
+    });
+    this.setupDone = p.getBool('cv_setup') ?? false;
+    this.bioLock = p.getBool('cv_bio') ?? false;
+    this.tasks = decodeList(p.getString('cv_tasks'), 'cv_tasks').map(Task.fromJson);
+    this.contacts = decodeList(p.getString('cv_contacts'), 'cv_contacts').map(Contact.fromJson);
+    this.assigned = decodeMap(p.getString('cv_assign'), 'cv_assign', (value) => {
+      if (typeof value !== 'string') throw new TypeError('"cv_assign" must map each key to a string');
+      return value;
+    });
+    this.rebuild();
+  }
+
+  /** Writes "cv_rooms", then "cv_items". */
+  async saveRooms(): Promise<void> {
+    await this.prefs().setStringList('cv_rooms', this.rooms);
+    await this.prefs().setString('cv_items', encodeMap(this.items));
+    this.rebuild();
+  }
+
+  /** Marks the first-run setup finished, writes "cv_setup", then the rooms and items. */
+  async finishSetup(): Promise<void> {
+    this.setupDone = true;
+    await this.prefs().setBool('cv_setup', true);
+    await this.saveRooms();
+  }
+
+  /** Turns the fingerprint lock on or off and writes "cv_bio". */
+  async setBio(on: boolean): Promise<void> {
+    this.bioLock = on;
+    await this.prefs().setBool('cv_bio', on);
+    this.rebuild();
+  }
+
+  /** The items of a room; an empty list, not stored, when it has none. */
+  itemsOf(room: string): string[] {
+    return this.items.get(room) ?? [];
+  }
+
+  /** The assignment key of an item of a room: plain concatenation around "|||". */
+  _key(room: string, item: string): string {
+    return `${room}|||${item}`;
+  }
+
+  /** The contact assigned to an item of a room, if there is one and it still exists. */
+  contactFor(room: string, item: string): Contact | undefined {
+    const id = this.assigned.get(this._key(room, item));
+    return id === undefined ? undefined : this.contacts.find((c) => c.id === id);
+  }
+
+  /** Removes the first equal item from the room's list, then saves the rooms and items. */
+  async removeItem(room: string, item: string): Promise<void> {
+    const list = this.items.get(room) ?? [];
+    const at = list.indexOf(item);
+    if (at >= 0) list.splice(at, 1);
+    await this.saveRooms();
+  }
+
+  /** Assigns a contact to an item of a room, or removes the assignment for null; writes "cv_assign". */
+  async assign(room: string, item: string, contactId: string | null): Promise<void> {
+    const key = this._key(room, item);
+    if (contactId === null) this.assigned.delete(key);
+    else this.assigned.set(key, contactId);
+    await this.saveAssign();
+  }
+
+  /** Writes "cv_assign". */
+  async saveAssign(): Promise<void> {
+    await this.prefs().setString('cv_assign', encodeMap(this.assigned));
+    this.rebuild();
+  }
+
+  /** Renames the first equal item of the room; writes nothing when the room has no item list. */
+  async renameItem(room: string, oldName: string, newName: string): Promise<void> {
+    const list = this.items.get(room);
+    if (!list) return;
+    const at = list.indexOf(oldName);
+    if (at >= 0) list[at] = newName;
+    await this.saveRooms();
+  }
+
+  /** Adds an item to the room's list unless it is there, then saves the rooms and items. */
+  async addItem(room: string, item: string): Promise<void> {
+    let list = this.items.get(room);
+    if (!list) {
+      list = [];
+      this.items.set(room, list);
+    }
+    if (!list.includes(item)) list.push(item);
+    await this.saveRooms();
+  }
+
+  /** Writes "cv_tasks". */
+  async saveTasks(): Promise<void> {
+    await this.prefs().setString('cv_tasks', JSON.stringify(this.tasks.map((t) => t.toJson())));
+    this.rebuild();
+  }
+
+  /** Replaces the contact with the same id in place, or appends it; then writes "cv_contacts". */
+  async upsertContact(contact: Contact): Promise<void> {
+    const at = this.contacts.findIndex((c) => c.id === contact.id);
+    if (at >= 0) this.contacts[at] = contact;
+    else this.contacts.push(contact);
+    await this.saveContacts();
+  }
+
+  /** Writes "cv_contacts". */
+  async saveContacts(): Promise<void> {
+    await this.prefs().setString('cv_contacts', JSON.stringify(this.contacts.map((c) => c.toJson())));
+    this.rebuild();
+  }
+
+  /** Deletes a contact and its assignments; writes "cv_contacts", then "cv_assign". */
+  async deleteContact(id: string): Promise<void> {
+    this.contacts = this.contacts.filter((c) => c.id !== id);
+    for (const [key, contactId] of this.assigned) {
+      if (contactId === id) this.assigned.delete(key);
+    }
+    await this.saveContacts();
+    await this.saveAssign();
+  }
+
+  private prefs(): Prefs {
+    if (!this._p) throw new Error('The store is written before it is loaded');
+    return this._p;
+  }
+}
+
+/** A JSON object text of the map's entries, in map order. */
+function encodeMap(map: Map<string, unknown>): string {
+  const members = Array.from(map, ([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`);
+  return `{${members.join(',')}}`;
+}
+
+/** Decodes a JSON object text into a map in the order of its keys in the text. */
+function decodeMap<T>(text: string | null, key: string, readValue: (value: unknown) => T): Map<string, T> {
+  const map = new Map<string, T>();
+  if (text === null) return map;
+  const object = jsonObject(JSON.parse(text), `"${key}"`);
+  // A plain object lists integer-like keys first, so the order is taken from the text.
+  for (const name of topLevelKeys(text)) {
+    if (!map.has(name)) map.set(name, readValue(object[name]));
+  }
+  return map;
+}
+
+const stringToken = /"(?:[^"\\]|\\.)*"(\s*:)?/y;
+
+/** The keys of a valid JSON object text, in the order they appear. */
+function topLevelKeys(text: string): string[] {
+  const keys: string[] = [];
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '{' || c === '[') {
+      depth++;
+    } else if (c === '}' || c === ']') {
+      depth--;
+    } else if (c === '"') {
+      stringToken.lastIndex = i;
+      const [token, colon] = stringToken.exec(text)!;
+      if (depth === 1 && colon) keys.push(JSON.parse(token.slice(0, token.length - colon.length)));
+      i += token.length - 1;
+    }
+  }
+  return keys;
+}
+
+/** Decodes a JSON array text; a missing text is an empty list. */
+function decodeList(text: string | null, key: string): unknown[] {
+  if (text === null) return [];
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list)) throw new TypeError(`"${key}" must be a JSON array`);
+  return list;
+}
+
+/** The app's one store. */
+export const store = new Store(openPrefs);
