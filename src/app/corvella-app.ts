@@ -7,19 +7,48 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { MatIconRegistry } from '@angular/material/icon';
+import { MatIcon, MatIconRegistry } from '@angular/material/icon';
 import { provideRouter, RouterOutlet, withComponentInputBinding } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
+import { Bio } from './bio';
 import { routes } from './routes';
 
-/** The root: theme and page outlet. */
+/** The root: theme, page outlet, and the reason of an open fingerprint prompt. */
 @Component({
   selector: 'corvella-app',
-  imports: [RouterOutlet],
+  imports: [MatIcon, RouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<router-outlet />',
+  template: `
+    <router-outlet />
+    @if (bioReason(); as reason) {
+      <div class="bio-reason" role="status"><mat-icon>fingerprint</mat-icon>{{ reason }}</div>
+    }
+  `,
+  styles: `
+    .bio-reason {
+      position: fixed;
+      top: 16px;
+      left: 50%;
+      z-index: 2000;
+      transform: translateX(-50%);
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      box-sizing: border-box;
+      width: max-content;
+      max-width: calc(100vw - 32px);
+      padding: 12px 18px;
+      border-radius: 16px;
+      background: #1e2630;
+      color: white;
+      font-size: 15px;
+      box-shadow: 0 4px 16px rgba(0, 0, 0, 0.25);
+    }
+  `,
 })
 export class CorvellaApp {
+  protected readonly bioReason = Bio.reason;
+
   constructor() {
     inject(MatIconRegistry).setDefaultFontSetClass('material-symbols-outlined');
   }

@@ -12,11 +12,17 @@ export interface ContactJson {
 
 /** One repair person or firm. */
 export class Contact {
+  /** Microsecond clock digits taken when the contact was created. */
   id: string;
+  /** Name of the person or firm. */
   name: string;
+  /** Trade, such as plumber or electrician. */
   trade: string;
+  /** Phone number as typed. */
   phone: string;
+  /** Website as typed. */
   website: string;
+  /** Free notes. */
   notes: string;
 
   constructor(init: Partial<ContactJson> = {}) {

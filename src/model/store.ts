@@ -4,7 +4,8 @@ import { jsonObject, Task } from './task';
 
 /** The whole state of the app in memory, kept in the preference store under the "cv_" keys. */
 export class Store {
-  private _p: Prefs | undefined;
+  /** The preference store, set by load; every write goes through it. */
+  _p: Prefs | undefined;
   /** The rooms and areas of the home, in the order the screens show them. */
   rooms: string[] = [];
   /** Each room's items, in order; a room may have no entry. */

@@ -50,16 +50,27 @@ export interface TaskInit {
 
 /** One logged repair. */
 export class Task {
+  /** Microsecond clock digits, "_" and the position in the batch saved together. */
   id: string;
+  /** Name of the room the repair belongs to. */
   room: string;
+  /** Name of the item within the room. */
   item: string;
+  /** What is wrong; may be empty. */
   issue: string;
+  /** What fixed it, as typed when marked fixed. */
   fix: string;
+  /** How severe it is. */
   sev: Sev;
+  /** Whether it is recurring upkeep rather than a one-off repair. */
   recurring: boolean;
+  /** Whether it is marked fixed. */
   done: boolean;
+  /** Whether work on it has started. */
   inProgress: boolean;
+  /** Creation time, milliseconds since the epoch. */
   created: number;
+  /** Time it was marked fixed, milliseconds since the epoch; null while not fixed. */
   resolved: number | null;
 
   constructor(init: TaskInit) {

@@ -19,6 +19,13 @@ export interface IssueRow {
 const clauseSeparator = /[.;\n]|,| and /i;
 const nonWordChar = /[^a-z ]/g;
 
+// An alias ready for searching: the name it stands for and the set of letters it needs.
+interface Phrase {
+  readonly name: string;
+  readonly text: string;
+  readonly letters: number;
+}
+
 /** The repair-sentence parser: its vocabulary and the operations that read a sentence. */
 export class Parser {
   /** Canonical item names with their alias phrases, in precedence order. */
@@ -107,14 +114,14 @@ export class Parser {
       .filter((piece) => piece.length > 2);
     if (clauses.length === 0) clauses.push(sentence);
     const rooms = store.rooms;
-    const roomTable = Parser._roomTable(rooms);
-    return clauses.map((clause) => Parser._parse(clause, rooms, roomTable));
+    const roomPhrases = userRoomPhrases(rooms);
+    return clauses.map((clause) => Parser._parse(clause, rooms, roomPhrases));
   }
 
   /** Parses one clause against the user's rooms and the vocabulary. */
   static parseOne(clause: string): Parsed {
     const rooms = store.rooms;
-    return Parser._parse(clause, rooms, Parser._roomTable(rooms));
+    return Parser._parse(clause, rooms, userRoomPhrases(rooms));
   }
 
   /** Lower-cased words of three letters or more, in order, duplicates kept. */
@@ -128,47 +135,29 @@ export class Parser {
 
   /** The name whose alias is the longest substring of the lower-cased clause; earlier entries win ties. */
   static _firstMatch(clause: string, table: NameTable): string | null {
-    let best: string | null = null;
-    let bestLength = -1;
-    for (const [name, aliases] of table) {
-      for (const alias of aliases) {
-        if (alias.length > bestLength && clause.includes(alias)) {
-          best = name;
-          bestLength = alias.length;
-        }
-      }
-    }
-    return best;
+    return bestName(clause, letterSet(clause), phrasesOf(table));
   }
 
-  /** The user's rooms as a name table: each name lower-cased, then the aliases of its built-in entry. */
-  private static _roomTable(rooms: readonly string[]): NameTable {
-    const table = new Map<string, readonly string[]>();
-    for (const room of rooms) {
-      table.set(room, [room.toLowerCase(), ...(Parser.baseRooms.get(room) ?? [])]);
-    }
-    return table;
-  }
-
-  /** Parses one clause with the user's room table already built. */
-  private static _parse(clause: string, rooms: readonly string[], roomTable: NameTable): Parsed {
+  /** Parses one clause with the user's room phrases already built. */
+  private static _parse(clause: string, rooms: readonly string[], roomPhrases: readonly Phrase[]): Parsed {
     const text = clause.toLowerCase();
+    const letters = letterSet(text);
     const parsed = new Parsed();
 
-    const userRoom = Parser._firstMatch(text, roomTable);
+    const userRoom = bestName(text, letters, roomPhrases);
     if (userRoom !== null) {
       parsed.room = userRoom;
       parsed.roomGuessed = false;
     } else {
-      parsed.room = Parser._closestRoom(text, rooms) ?? rooms[0] ?? 'Unsorted';
+      parsed.room = Parser._closestRoom(text, letters, rooms) ?? rooms[0] ?? 'Unsorted';
       parsed.roomGuessed = true;
     }
 
-    const item = Parser._firstMatch(text, Parser.items);
+    const item = bestName(text, letters, phrasesOf(Parser.items));
     parsed.item = item ?? 'Item';
     parsed.itemGuessed = item === null;
 
-    const row = Parser.issues.find((r) => r.triggers.some((trigger) => text.includes(trigger)));
+    const row = firstIssue(text, letters);
     if (row) {
       parsed.issue = row.label;
       parsed.sev = row.sev;
@@ -180,18 +169,19 @@ export class Parser {
   }
 
   /** The first user room sharing the most words with the built-in room the clause names, if any shares one. */
-  private static _closestRoom(text: string, rooms: readonly string[]): string | null {
+  private static _closestRoom(text: string, letters: number, rooms: readonly string[]): string | null {
     if (rooms.length === 0) return null;
-    const builtIn = Parser._firstMatch(text, Parser.baseRooms);
+    const builtIn = bestName(text, letters, phrasesOf(Parser.baseRooms));
     if (builtIn === null) return null;
-    const words = new Set(Parser._tokens(builtIn));
+    const words = [...new Set(Parser._tokens(builtIn))];
     let chosen: string | null = null;
     let bestShared = 0;
     for (const room of rooms) {
-      let shared = 0;
-      for (const word of new Set(Parser._tokens(room))) {
-        if (words.has(word)) shared++;
-      }
+      // A room can share a word only if the word occurs in its name; most rooms are ruled out here.
+      const name = room.toLowerCase();
+      if (!words.some((word) => name.includes(word))) continue;
+      const roomWords = new Set(Parser._tokens(room));
+      const shared = words.filter((word) => roomWords.has(word)).length;
       if (shared > bestShared) {
         chosen = room;
         bestShared = shared;
@@ -203,4 +193,69 @@ export class Parser {
 
 function issue(label: string, sev: Sev, recurring: boolean, triggers: readonly string[]): IssueRow {
   return { label, triggers, sev, recurring };
+}
+
+// Bit n is set when the letter a + n occurs in the text.
+function letterSet(text: string): number {
+  let letters = 0;
+  for (let i = 0; i < text.length; i++) {
+    const letter = text.charCodeAt(i) - 97;
+    if (letter >= 0 && letter < 26) letters |= 1 << letter;
+  }
+  return letters;
+}
+
+function phrase(name: string, text: string): Phrase {
+  return { name, text, letters: letterSet(text) };
+}
+
+function tablePhrases(table: NameTable): Phrase[] {
+  return [...table].flatMap(([name, aliases]) => aliases.map((alias) => phrase(name, alias)));
+}
+
+// The vocabulary ready for searching, in table order.
+const itemPhrases = tablePhrases(Parser.items);
+const builtInRoomPhrases = new Map<string, readonly Phrase[]>(
+  [...Parser.baseRooms].map(([name, aliases]) => [name, aliases.map((alias) => phrase(name, alias))]),
+);
+const baseRoomPhrases = [...builtInRoomPhrases.values()].flat();
+const issueTriggers = Parser.issues.flatMap((row) =>
+  row.triggers.map((trigger) => ({ row, text: trigger, letters: letterSet(trigger) })),
+);
+
+function phrasesOf(table: NameTable): readonly Phrase[] {
+  if (table === Parser.items) return itemPhrases;
+  if (table === Parser.baseRooms) return baseRoomPhrases;
+  return tablePhrases(table);
+}
+
+// The user's rooms as phrases: each name lower-cased, then the aliases of the built-in room of that exact name.
+function userRoomPhrases(rooms: readonly string[]): Phrase[] {
+  const phrases: Phrase[] = [];
+  for (const room of rooms) {
+    phrases.push(phrase(room, room.toLowerCase()));
+    for (const builtIn of builtInRoomPhrases.get(room) ?? []) phrases.push(builtIn);
+  }
+  return phrases;
+}
+
+// The name of the longest phrase in text, the earlier one on a tie; a phrase needing a letter text lacks is skipped.
+function bestName(text: string, letters: number, phrases: readonly Phrase[]): string | null {
+  let best: string | null = null;
+  let bestLength = -1;
+  for (const p of phrases) {
+    if (p.text.length > bestLength && (p.letters & letters) === p.letters && text.includes(p.text)) {
+      best = p.name;
+      bestLength = p.text.length;
+    }
+  }
+  return best;
+}
+
+// The first issue row with a trigger in text.
+function firstIssue(text: string, letters: number): IssueRow | undefined {
+  for (const trigger of issueTriggers) {
+    if ((trigger.letters & letters) === trigger.letters && text.includes(trigger.text)) return trigger.row;
+  }
+  return undefined;
 }

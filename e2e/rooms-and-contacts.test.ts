@@ -1,0 +1,216 @@
+import { expect, Locator, Page, test } from '@playwright/test';
+import { seedPrefs, storedPrefs } from './stored';
+
+const bath = 'Bath / up #2';
+
+const home = {
+  cv_setup: true,
+  cv_rooms: ['Kitchen', bath],
+  cv_items: JSON.stringify({ Kitchen: ['Sink faucet', 'Refrigerator'] }),
+  cv_tasks: JSON.stringify([
+    {
+      id: '1_0', room: bath, item: 'Toilet', issue: 'runs', sev: 0, recurring: false,
+      done: false, inProgress: false, fix: '', created: Date.now(), resolved: null,
+    },
+  ]),
+};
+
+// Records what the app hands to the phone: the dialler's tel: links and the web addresses it opens.
+function recordLaunches(page: Page) {
+  return page.addInitScript(() => {
+    const launched: string[] = [];
+    Object.assign(window, { launched });
+    window.open = (url?: string | URL) => {
+      launched.push(String(url));
+      return null;
+    };
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.protocol === 'tel:') launched.push(this.href);
+      else click.call(this);
+    };
+  });
+}
+
+const launched = (page: Page) => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+
+async function stored(page: Page, key: string) {
+  return JSON.parse((await storedPrefs(page))[key] as string);
+}
+
+// A finger dragging down from the middle of `from`.
+async function swipeDown(page: Page, from: Locator) {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 20; dy <= 200; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('repair contacts and the items of a room, from the dashboard', async ({ page }) => {
+  await recordLaunches(page);
+  await seedPrefs(page, home);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  const sheet = page.locator('mat-bottom-sheet-container');
+  const field = (label: string) => sheet.getByLabel(label, { exact: true });
+  const contactRows = page.locator('corvella-contacts-screen .row');
+
+  await test.step('add two contacts', async () => {
+    await page.getByRole('button', { name: /Repair contacts/ }).click();
+    await expect(page.getByText('No contacts yet — tap + to add your repair people.')).toBeVisible();
+    for (const [name, trade, phone, website] of [
+      ['Pat Pipes', 'Plumber', '+1 (555) 010-0199', ' pipes.example.com '],
+      ['Sam Sparks', 'Electrician', '', ''],
+    ]) {
+      await page.getByRole('button', { name: 'Add contact' }).click();
+      await expect(sheet.getByRole('heading', { name: 'New contact' })).toBeVisible();
+      await expect(sheet.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+      await field('Name').fill(name);
+      await field('Trade (plumber, electrician…)').fill(trade);
+      await field('Phone').fill(phone);
+      await field('Website').fill(website);
+      await sheet.getByRole('button', { name: 'Save' }).click();
+      await expect(sheet).toHaveCount(0);
+    }
+    await expect(contactRows).toHaveText([/Pat PipesPlumber · \+1 \(555\) 010-0199/, /Sam SparksElectrician/]);
+    await expect(field('Phone')).toHaveCount(0);
+  });
+
+  const [pat, sam] = await stored(page, 'cv_contacts');
+
+  await test.step('edit a contact: it keeps its place and id', async () => {
+    await contactRows.first().getByRole('button', { name: /^Pat Pipes/ }).click();
+    await expect(sheet.getByRole('heading', { name: 'Edit contact' })).toBeVisible();
+    await expect(field('Phone')).toHaveAttribute('inputmode', 'tel');
+    await expect(field('Website')).toHaveValue('pipes.example.com');
+    await field('Trade (plumber, electrician…)').fill('Plumber & heating');
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await expect(contactRows.first()).toContainText('Plumber & heating · +1 (555) 010-0199');
+    expect(await stored(page, 'cv_contacts')).toEqual([{ ...pat, trade: 'Plumber & heating' }, sam]);
+  });
+
+  await test.step('back closes an edit sheet without saving what was typed', async () => {
+    await contactRows.nth(1).getByRole('button', { name: /^Sam Sparks/ }).click();
+    await field('Name').fill('Someone else');
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Repair contacts' })).toBeVisible();
+    await expect(contactRows.nth(1)).toContainText('Sam Sparks');
+    expect((await stored(page, 'cv_contacts'))[1]).toEqual(sam);
+  });
+
+  await test.step('call a contact and open its website', async () => {
+    await expect(contactRows.nth(1).getByRole('button', { name: /Call|Website/ })).toHaveCount(0);
+    await contactRows.first().getByRole('button', { name: 'Call Pat Pipes' }).click();
+    await contactRows.first().getByRole('button', { name: 'Website of Pat Pipes' }).click();
+    await expect.poll(() => launched(page)).toEqual(['tel:+15550100199', 'https://pipes.example.com']);
+    await expect(sheet).toHaveCount(0);
+  });
+
+  const items = page.locator('corvella-room-detail .item');
+
+  await test.step('open a room whose name holds "/" and "#" from its dashboard card', async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: /Repair contacts/ })).toContainText('2');
+    await page.getByRole('button', { name: new RegExp(`^\\s*door_front\\s*${bath}`) }).click();
+    await expect(page.getByRole('heading', { name: bath, level: 1 })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(`/room/${encodeURIComponent(bath)}`);
+    await expect(page.getByText('No items yet — add the appliances and fixtures in here.')).toBeVisible();
+    await expect(page.locator('corvella-repair-tile')).toContainText('Toilet — runs');
+  });
+
+  await test.step('add items from the chips and by typing, then swipe the sheet away', async () => {
+    await page.getByRole('button', { name: 'Add an item' }).click();
+    await expect(sheet.getByRole('heading', { name: `What's in the ${bath}?` })).toBeVisible();
+    for (const name of ['Toilet', 'Sink faucet', 'Exhaust fan']) {
+      await sheet.getByRole('option', { name }).click();
+      await expect(sheet.getByRole('option', { name })).toHaveAttribute('aria-selected', 'true');
+    }
+    await sheet.getByRole('option', { name: 'Exhaust fan' }).click();
+    await expect(sheet.getByRole('option', { name: 'Exhaust fan' })).toHaveAttribute('aria-selected', 'false');
+    const typed = sheet.getByPlaceholder('Add something else…');
+    await typed.fill(' Towel rack ');
+    await typed.press('Enter');
+    await expect(sheet.getByRole('option', { name: 'Towel rack' })).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'Add' }).click();
+    await expect(sheet.getByRole('option', { name: 'Towel rack' })).toHaveAttribute('aria-selected', 'true');
+    await expect(typed).toHaveValue('');
+    await swipeDown(page, sheet.getByRole('heading'));
+    await expect(sheet).toHaveCount(0);
+    await expect(items).toHaveText([/Toilet.*1 open repair/, /Sink faucet.*OK/, /Towel rack.*OK/]);
+    expect(JSON.parse((await storedPrefs(page))['cv_items'] as string)[bath]).toEqual([
+      'Toilet',
+      'Sink faucet',
+      'Towel rack',
+    ]);
+  });
+
+  await test.step('rename one item and remove another', async () => {
+    await items.filter({ hasText: 'Towel rack' }).click();
+    const rename = sheet.getByLabel('Rename');
+    await expect(rename).toHaveValue('Towel rack');
+    await rename.fill('Towel bar ');
+    await sheet.getByRole('button', { name: 'Save name' }).click();
+    await expect(sheet).toHaveCount(0);
+    await items.filter({ hasText: 'Sink faucet' }).click();
+    await sheet.getByRole('button', { name: 'Remove from this room' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(items).toHaveText([/Toilet/, /Towel bar/]);
+  });
+
+  await test.step('assign a contact, call it from the item, then unassign it', async () => {
+    await items.filter({ hasText: 'Toilet' }).click();
+    await expect(sheet).toContainText('None assigned');
+    await sheet.getByRole('button', { name: 'Assign' }).click();
+    await expect(sheet.getByRole('heading', { name: 'Who fixes the Toilet?' })).toBeVisible();
+    await sheet.getByRole('button', { name: /Pat Pipes/ }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(items.first()).toContainText('1 open repair  ·  🔧 Pat Pipes');
+    await expect(page.locator('corvella-repair-tile').getByRole('button', { name: 'Call Pat Pipes' })).toBeVisible();
+
+    await items.first().click();
+    await expect(sheet).toContainText('Pat Pipes · Plumber & heating');
+    await sheet.getByRole('button', { name: 'Call Pat Pipes' }).click();
+    await expect.poll(async () => (await launched(page)).at(-1)).toBe('tel:+15550100199');
+    await sheet.getByRole('button', { name: 'Change' }).click();
+    await sheet.getByRole('button', { name: 'Unassign' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(items.first()).not.toContainText('🔧');
+    expect(await stored(page, 'cv_assign')).toEqual({});
+  });
+
+  await test.step('deleting the contact takes its assignments with it', async () => {
+    await items.first().click();
+    await sheet.getByRole('button', { name: 'Assign' }).click();
+    await sheet.getByRole('button', { name: /Pat Pipes/ }).click();
+    await expect(items.first()).toContainText('🔧 Pat Pipes');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: /Repair contacts/ }).click();
+    await contactRows.first().getByRole('button', { name: /^Pat Pipes/ }).click();
+    await sheet.getByRole('button', { name: 'Delete' }).click();
+    await expect(contactRows).toHaveCount(1);
+    expect(await stored(page, 'cv_assign')).toEqual({});
+    await page.goBack();
+    await expect(page.getByRole('button', { name: /Repair contacts/ })).toContainText('1');
+  });
+
+  await test.step('the all-rooms card leads to the same room, which no longer shows the contact', async () => {
+    await page.getByRole('button', { name: 'All rooms' }).click();
+    const card = page.getByRole('button', { name: new RegExp(`^${bath}`) });
+    await expect(card).toContainText('● 1 open');
+    await expect(card).toContainText('Toilet1 issue');
+    await card.click();
+    await expect(page.getByRole('heading', { name: bath, level: 1 })).toBeVisible();
+    await expect(items.first()).toHaveText(/Toilet\s*1 open repair\s*more_vert/);
+  });
+
+  await test.step('a reload of the room page goes through start-up', async () => {
+    await page.reload();
+    await page.getByRole('button', { name: 'Enter' }).click();
+    await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
+  });
+});

@@ -1,0 +1,48 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test } from '@playwright/test';
+import { seedPrefs, storedPrefs } from './stored';
+
+const saved = {
+  cv_rooms: ['Kitchen', 'Garage'],
+  cv_items: JSON.stringify({ Kitchen: ['Sink faucet'], Garage: ['Garage door'] }),
+  cv_tasks: '[{"id":"1_0","room":"Kitchen",',
+  cv_contacts: '[]',
+  cv_assign: '{}',
+  cv_setup: true,
+  cv_bio: true,
+};
+
+test('saved data that cannot be read is kept as it was until the user chooses to start over', async ({ page }) => {
+  await seedPrefs(page, saved);
+
+  await test.step('the app says the data could not be read and changes nothing', async () => {
+    await expect(page.getByRole('heading', { name: "Your saved data can't be read" })).toBeVisible();
+    await expect(page.getByText('Nothing has been changed')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Enter' })).toHaveCount(0);
+    await page.goto('/dashboard');
+    await expect(page.getByRole('heading', { name: "Your saved data can't be read" })).toBeVisible();
+    expect(await storedPrefs(page)).toEqual(saved);
+  });
+
+  await test.step('"Download saved data" gives the stored values', async () => {
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download saved data' }).click();
+    const file = await (await download).path();
+    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual(saved);
+  });
+
+  await test.step('cancelling "Start over" keeps everything', async () => {
+    await page.getByRole('button', { name: 'Start over' }).click();
+    await expect(page.getByRole('dialog', { name: 'Start over?' })).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await storedPrefs(page)).toEqual(saved);
+  });
+
+  await test.step('confirming "Start over" erases the data and opens first-run setup', async () => {
+    await page.getByRole('button', { name: 'Start over' }).click();
+    await page.getByRole('button', { name: 'Erase and start over' }).click();
+    await expect(page.getByRole('heading', { name: 'Pick your rooms' })).toBeVisible();
+    expect(await storedPrefs(page)).toEqual({});
+  });
+});

@@ -1,0 +1,39 @@
+import { signal } from '@angular/core';
+import { Biometrics, WebAuthnBiometrics } from '../platform/biometrics';
+
+/** The fingerprint lock's wrapper of the device's biometrics: every failure is a plain false. */
+export class Bio {
+  private static _auth: Biometrics | undefined;
+  private static readonly _reason = signal<string | null>(null);
+
+  /** The reason of the prompt that is open, shown by the app while it is; null when none is. */
+  static readonly reason = Bio._reason.asReadonly();
+
+  /** Whether the device can verify its user with a fingerprint or its screen lock. */
+  static async available(): Promise<boolean> {
+    try {
+      return await Bio.auth().available();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Asks the user to verify, showing `reason`; true only when the user was verified. */
+  static async authenticate(reason: string): Promise<boolean> {
+    // The platform allows one prompt at a time; a second request is refused.
+    if (Bio._reason() !== null) return false;
+    Bio._reason.set(reason);
+    try {
+      return await Bio.auth().verifyUser();
+    } catch {
+      return false;
+    } finally {
+      Bio._reason.set(null);
+    }
+  }
+
+  private static auth(): Biometrics {
+    Bio._auth ??= new WebAuthnBiometrics();
+    return Bio._auth;
+  }
+}

@@ -1,0 +1,85 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject } from '@angular/core';
+import { MatIcon } from '@angular/material/icon';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { MAT_SLIDE_TOGGLE_DEFAULT_OPTIONS, MatSlideToggle } from '@angular/material/slide-toggle';
+import { store } from '../model/store';
+import { Bio } from './bio';
+import { storeVersion } from './store-version';
+
+/** The switch of the fingerprint lock; it moves only after a confirmed prompt. */
+@Component({
+  selector: 'corvella-biometric-tile',
+  imports: [MatIcon, MatSlideToggle],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The switch shows the store only: a tap asks for the change instead of flipping it.
+  providers: [{ provide: MAT_SLIDE_TOGGLE_DEFAULT_OPTIONS, useValue: { disableToggleValue: true } }],
+  template: `
+    <mat-icon class="lead">fingerprint</mat-icon>
+    <div class="text">
+      <div class="title">Lock with fingerprint</div>
+      <div class="subtitle" id="bio-lock-subtitle">Require your fingerprint to open Corvella</div>
+    </div>
+    <mat-slide-toggle
+      aria-label="Lock with fingerprint"
+      aria-describedby="bio-lock-subtitle"
+      [checked]="bioLock()"
+      (toggleChange)="_toggle()"
+    />
+  `,
+  styles: `
+    :host {
+      display: flex;
+      align-items: center;
+      gap: 16px;
+      padding: 12px 16px;
+      border: 1px solid #e2e6ec;
+      border-radius: 16px;
+      background: white;
+    }
+    .lead {
+      color: #3563a8;
+    }
+    .text {
+      flex: 1;
+      min-width: 0;
+    }
+    .title {
+      font-size: 16px;
+      color: #1e2630;
+    }
+    .subtitle {
+      font-size: 14px;
+      color: #5a6675;
+    }
+    mat-slide-toggle {
+      --mat-slide-toggle-selected-track-color: #3563a8;
+      --mat-slide-toggle-selected-hover-track-color: #3563a8;
+      --mat-slide-toggle-selected-focus-track-color: #3563a8;
+      --mat-slide-toggle-selected-pressed-track-color: #3563a8;
+    }
+  `,
+})
+export class BiometricTile {
+  private readonly snackBar = inject(MatSnackBar);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly bioLock = computed(() => {
+    storeVersion();
+    return store.bioLock;
+  });
+
+  protected async _toggle(): Promise<void> {
+    const on = !store.bioLock;
+    if (on && !(await Bio.available())) {
+      this._msg();
+      return;
+    }
+    const reason = on ? 'Confirm your fingerprint to turn on the lock' : 'Confirm to turn off the lock';
+    if (await Bio.authenticate(reason)) await store.setBio(on);
+  }
+
+  private _msg(): void {
+    if (this.destroyRef.destroyed) return;
+    this.snackBar.open('No fingerprint set up on this phone.', undefined, { duration: 4000 });
+  }
+}

@@ -1,0 +1,93 @@
+import { ChangeDetectionStrategy, Component, inject, signal, WritableSignal } from '@angular/core';
+import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bottom-sheet';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIconModule } from '@angular/material/icon';
+import { MatInputModule } from '@angular/material/input';
+import { Contact } from '../../model/contact';
+import { store } from '../../model/store';
+import { SwipeDownCloses } from '../home/swipe-down-closes';
+
+interface Field {
+  holder: WritableSignal<string>;
+  label: string;
+  kbd: 'text' | 'tel';
+}
+
+/** Edits a copy of a contact's texts; only Save writes them into the contact. */
+@Component({
+  selector: 'corvella-contact-sheet',
+  imports: [MatButtonModule, MatFormFieldModule, MatIconModule, MatInputModule],
+  hostDirectives: [SwipeDownCloses],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <h2 class="title">{{ isNew ? 'New contact' : 'Edit contact' }}</h2>
+    @for (field of fields; track field.label) {
+      <mat-form-field appearance="outline" subscriptSizing="dynamic">
+        <mat-label>{{ field.label }}</mat-label>
+        <input
+          matInput
+          [type]="field.kbd"
+          [attr.inputmode]="field.kbd"
+          autocapitalize="none"
+          autocorrect="on"
+          spellcheck="true"
+          [value]="field.holder()"
+          (input)="field.holder.set(input.value)"
+          #input
+        />
+      </mat-form-field>
+    }
+    <div class="actions">
+      @if (!isNew) {
+        <button matButton class="delete" (click)="delete()"><mat-icon>delete</mat-icon>Delete</button>
+      }
+      <span class="spacer"></span>
+      <button matButton="filled" class="save" (click)="save()">Save</button>
+    </div>
+  `,
+  styleUrl: './contact-sheet.scss',
+})
+export class ContactSheet {
+  private readonly ref = inject(MatBottomSheetRef);
+  private readonly existing = inject<Contact | null>(MAT_BOTTOM_SHEET_DATA);
+  protected readonly isNew = this.existing === null;
+  private readonly contact = this.existing ?? new Contact({ id: microsecondsNow() });
+
+  private readonly name = signal(this.contact.name);
+  private readonly trade = signal(this.contact.trade);
+  private readonly phone = signal(this.contact.phone);
+  private readonly website = signal(this.contact.website);
+  private readonly notes = signal(this.contact.notes);
+
+  protected readonly fields = [
+    this._f(this.name, 'Name'),
+    this._f(this.trade, 'Trade (plumber, electrician…)'),
+    this._f(this.phone, 'Phone', { kbd: 'tel' }),
+    this._f(this.website, 'Website'),
+    this._f(this.notes, 'Notes'),
+  ];
+
+  private _f(holder: WritableSignal<string>, label: string, { kbd = 'text' }: { kbd?: Field['kbd'] } = {}): Field {
+    return { holder, label, kbd };
+  }
+
+  protected async save(): Promise<void> {
+    this.contact.name = this.name().trim();
+    this.contact.trade = this.trade().trim();
+    this.contact.phone = this.phone().trim();
+    this.contact.website = this.website().trim();
+    this.contact.notes = this.notes().trim();
+    await store.upsertContact(this.contact);
+    this.ref.dismiss();
+  }
+
+  protected async delete(): Promise<void> {
+    await store.deleteContact(this.contact.id);
+    this.ref.dismiss();
+  }
+}
+
+function microsecondsNow(): string {
+  return String(Math.floor((performance.timeOrigin + performance.now()) * 1000));
+}

@@ -1,0 +1,185 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Contact } from '../../model/contact';
+import { store } from '../../model/store';
+import { launcher } from '../../platform/launcher';
+import { MemoryPrefs } from '../../platform/prefs';
+import { ContactsScreen } from './contacts-screen';
+
+let prefs: MemoryPrefs;
+
+beforeEach(() => {
+  prefs = new MemoryPrefs();
+  store['_p'] = prefs;
+  store.contacts = [];
+  store.assigned = new Map();
+  TestBed.configureTestingModule({ providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }] });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.querySelectorAll('.cdk-overlay-container').forEach((el) => el.remove());
+});
+
+async function settle(fixture: ComponentFixture<unknown>) {
+  for (let i = 0; i < 5; i++) {
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+async function render() {
+  const fixture = TestBed.createComponent(ContactsScreen);
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const rows = () =>
+    [...el.querySelectorAll<HTMLElement>('.row')].map((row) => ({
+      el: row,
+      name: row.querySelector('.name')!.textContent,
+      details: row.querySelector('.details')!.textContent,
+      buttons: [...row.querySelectorAll('[matIconButton]')].map((b) => b.getAttribute('aria-label')),
+    }));
+  const sheet = () => document.querySelector<HTMLElement>('mat-bottom-sheet-container');
+  const click = async (target: HTMLElement) => {
+    target.click();
+    await settle(fixture);
+  };
+  const sheetButton = (label: string) =>
+    [...sheet()!.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent!.trim().endsWith(label))!;
+  const fields = () =>
+    Object.fromEntries(
+      [...sheet()!.querySelectorAll('mat-form-field')].map((f) => [
+        f.querySelector('mat-label')!.textContent,
+        f.querySelector('input')!,
+      ]),
+    );
+  const type = async (values: Record<string, string>) => {
+    for (const [label, value] of Object.entries(values)) {
+      const input = fields()[label];
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+    }
+    await settle(fixture);
+  };
+  const addContact = () => click(el.querySelector<HTMLElement>('button.add')!);
+  return { fixture, el, rows, sheet, click, sheetButton, fields, type, addContact };
+}
+
+describe('ContactsScreen rows', () => {
+  it('shows only the empty text and the add button without contacts', async () => {
+    const { el, rows } = await render();
+    expect(rows()).toEqual([]);
+    expect(el.textContent).toContain('No contacts yet — tap + to add your repair people.');
+    expect(el.querySelector('button.add')!.textContent).toContain('Add contact');
+  });
+
+  it.each([
+    ['a name only', { name: 'Pat' }, 'Pat', '', []],
+    ['no name', { trade: 'Roofer' }, '(no name)', 'Roofer', []],
+    ['trade and phone', { name: 'Pat', trade: 'Plumber', phone: '555' }, 'Pat', 'Plumber · 555', ['Call Pat']],
+    [
+      'a website too',
+      { name: 'Pat', phone: '555', website: 'pat.example' },
+      'Pat',
+      '555',
+      ['Website of Pat', 'Call Pat'],
+    ],
+  ])('shows a contact with %s', async (_, fields, name, details, buttons) => {
+    store.contacts = [new Contact({ id: '1', ...fields })];
+    const { rows } = await render();
+    expect(rows().map(({ el, ...shown }) => shown)).toEqual([{ name, details, buttons }]);
+  });
+
+  it('hands the stored phone and website to the launcher without opening the sheet', async () => {
+    const launch = vi.spyOn(launcher, 'launch').mockResolvedValue(true);
+    store.contacts = [new Contact({ id: '1', name: 'Pat', phone: ' +1 (555) 010-0 ', website: ' pat.example/x ' })];
+    const { rows, sheet, fixture } = await render();
+    const [call, web] = ['.call', '.web'].map((s) => rows()[0].el.querySelector<HTMLElement>(s)!);
+    call.click();
+    web.click();
+    await settle(fixture);
+    expect(launch.mock.calls).toEqual([['tel:+15550100'], ['https://pat.example/x']]);
+    expect(sheet()).toBeNull();
+  });
+});
+
+describe('ContactsScreen edit sheet', () => {
+  it('saves a new contact with trimmed texts and a fresh id, at the end', async () => {
+    store.contacts = [new Contact({ id: '1', name: 'Pat' })];
+    const { addContact, sheet, fields, type, click, sheetButton, rows } = await render();
+    await addContact();
+    expect(sheet()!.querySelector('.title')!.textContent).toBe('New contact');
+    expect(Object.keys(fields())).toEqual(['Name', 'Trade (plumber, electrician…)', 'Phone', 'Website', 'Notes']);
+    expect(fields()['Phone'].type).toBe('tel');
+    expect(fields()['Phone'].getAttribute('inputmode')).toBe('tel');
+    expect(sheetButton('Delete')).toBeUndefined();
+    await type({ Name: '  Sam ', 'Trade (plumber, electrician…)': 'Electrician ', Notes: ' gate code 4 ' });
+    await click(sheetButton('Save'));
+    expect(sheet()).toBeNull();
+    expect(store.contacts.map((c) => c.toJson())).toEqual([
+      { id: '1', name: 'Pat', trade: '', phone: '', website: '', notes: '' },
+      { id: expect.stringMatching(/^[1-9]\d{15}$/), name: 'Sam', trade: 'Electrician', phone: '', website: '', notes: 'gate code 4' },
+    ]);
+    expect(rows().map((r) => r.name)).toEqual(['Pat', 'Sam']);
+    expect(prefs.writes.map((w) => w.key)).toEqual(['cv_contacts']);
+  });
+
+  it('saves two untouched new sheets as two "(no name)" contacts with different ids', async () => {
+    const { addContact, click, sheetButton, rows } = await render();
+    for (let i = 0; i < 2; i++) {
+      await addContact();
+      await click(sheetButton('Save'));
+    }
+    expect(rows().map((r) => [r.name, r.details])).toEqual([
+      ['(no name)', ''],
+      ['(no name)', ''],
+    ]);
+    expect(new Set(store.contacts.map((c) => c.id)).size).toBe(2);
+  });
+
+  it('edits an existing contact in place, keeping its id', async () => {
+    const pat = new Contact({ id: '1', name: 'Pat', trade: 'Plumber' });
+    store.contacts = [pat, new Contact({ id: '2', name: 'Sam' })];
+    const { rows, click, sheet, fields, type, sheetButton } = await render();
+    await click(rows()[0].el.querySelector<HTMLElement>('.open')!);
+    expect(sheet()!.querySelector('.title')!.textContent).toBe('Edit contact');
+    expect(fields()['Trade (plumber, electrician…)'].value).toBe('Plumber');
+    await type({ Name: '   ' });
+    await click(sheetButton('Save'));
+    expect(store.contacts.map((c) => [c.id, c.name, c.trade])).toEqual([
+      ['1', '', 'Plumber'],
+      ['2', 'Sam', ''],
+    ]);
+    expect(rows()[0].name).toBe('(no name)');
+  });
+
+  it('changes nothing when the sheet is dismissed after typing', async () => {
+    const pat = new Contact({ id: '1', name: 'Pat' });
+    store.contacts = [pat];
+    const { rows, click, sheet, type, fixture } = await render();
+    await click(rows()[0].el.querySelector<HTMLElement>('.open')!);
+    await type({ Name: 'Someone else', Phone: '911' });
+    document.querySelector<HTMLElement>('.cdk-overlay-backdrop')!.click();
+    await settle(fixture);
+    expect(sheet()).toBeNull();
+    expect(pat.toJson()).toEqual({ id: '1', name: 'Pat', trade: '', phone: '', website: '', notes: '' });
+    expect(rows()[0].name).toBe('Pat');
+    expect(prefs.writes).toEqual([]);
+  });
+
+  it('deletes a contact and its assignments', async () => {
+    store.contacts = [new Contact({ id: '1', name: 'Pat' }), new Contact({ id: '2', name: 'Sam' })];
+    store.assigned = new Map([
+      ['Kitchen|||Oven', '1'],
+      ['Bath|||Toilet', '2'],
+      ['Bath|||Sink faucet', '1'],
+    ]);
+    const { rows, click, sheetButton, sheet } = await render();
+    await click(rows()[0].el.querySelector<HTMLElement>('.open')!);
+    await click(sheetButton('Delete'));
+    expect(sheet()).toBeNull();
+    expect(rows().map((r) => r.name)).toEqual(['Sam']);
+    expect([...store.assigned]).toEqual([['Bath|||Toilet', '2']]);
+  });
+});

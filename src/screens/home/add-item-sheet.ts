@@ -1,0 +1,118 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { MAT_BOTTOM_SHEET_DATA } from '@angular/material/bottom-sheet';
+import { MatButtonModule } from '@angular/material/button';
+import { MatChipSelectionChange, MatChipsModule } from '@angular/material/chips';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIconModule } from '@angular/material/icon';
+import { MatInputModule } from '@angular/material/input';
+import { storeVersion } from '../../app/store-version';
+import { store } from '../../model/store';
+import { SwipeDownCloses } from './swipe-down-closes';
+
+/** The items offered to every room, in this order. */
+export const commonItems: readonly string[] = [
+  'Sink faucet',
+  'Toilet',
+  'Tub / shower',
+  'Caulk / sealant',
+  'Light fixture',
+  'Outlet / switch',
+  'Exhaust fan',
+  'Stove / range',
+  'Oven',
+  'Microwave',
+  'Range hood',
+  'Coffee maker',
+  'Air fryer',
+  'Toaster',
+  'Dishwasher',
+  'Washer',
+  'Dryer',
+  'Water heater',
+  'Furnace / HVAC',
+  'Refrigerator',
+  'Garbage disposal',
+  'Door',
+  'Garage door',
+  'Window',
+  'Gutter',
+  'Drain',
+  'Wall / ceiling',
+  'Floor',
+  'Sump pump',
+  'Water softener',
+  'Dehumidifier',
+  'Ceiling fan',
+  'Smoke detector',
+];
+
+export interface AddItemData {
+  room: string;
+}
+
+/** Toggles the room's items from the common ones and its own, and adds typed ones. */
+@Component({
+  selector: 'corvella-add-item-sheet',
+  imports: [MatButtonModule, MatChipsModule, MatFormFieldModule, MatIconModule, MatInputModule],
+  hostDirectives: [SwipeDownCloses],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="handle"></div>
+    <h2 class="title">What's in the {{ data.room }}?</h2>
+    <p class="label">Tap to toggle. Swipe down when you're done.</p>
+    <div class="choices">
+      <mat-chip-listbox multiple [attr.aria-label]="'Items in the ' + data.room">
+        @for (name of choices(); track name) {
+          <mat-chip-option [selected]="present().has(name)" (selectionChange)="toggle(name, $event)">
+            {{ name }}
+          </mat-chip-option>
+        }
+      </mat-chip-listbox>
+    </div>
+    <div class="field-row">
+      <mat-form-field appearance="outline" subscriptSizing="dynamic">
+        <input
+          matInput
+          aria-label="New item"
+          placeholder="Add something else…"
+          [value]="typed()"
+          (input)="typed.set(field.value)"
+          #field
+        />
+      </mat-form-field>
+      <button matIconButton class="filled" aria-label="Add" (click)="addTyped()"><mat-icon>add</mat-icon></button>
+    </div>
+  `,
+  styleUrl: './item-sheets.scss',
+})
+export class AddItemSheet {
+  protected readonly data = inject<AddItemData>(MAT_BOTTOM_SHEET_DATA);
+  protected readonly typed = signal('');
+
+  protected readonly present = computed(() => {
+    storeVersion();
+    return new Set(store.itemsOf(this.data.room));
+  });
+
+  /** The common items, then the room's own other items in stored order. */
+  protected readonly choices = computed(() => [
+    ...commonItems,
+    ...[...this.present()].filter((name) => !commonItems.includes(name)),
+  ]);
+
+  protected async toggle(name: string, change: MatChipSelectionChange): Promise<void> {
+    if (!change.isUserInput) return;
+    const wasSelected = this.present().has(name);
+    // The chip shows the stored state: it turns over once the store has changed.
+    change.source.selected = wasSelected;
+    if (wasSelected) await store.removeItem(this.data.room, name);
+    else await store.addItem(this.data.room, name);
+  }
+
+  protected async addTyped(): Promise<void> {
+    const name = this.typed().trim();
+    if (!name) return;
+    await store.addItem(this.data.room, name);
+    this.typed.set('');
+  }
+}

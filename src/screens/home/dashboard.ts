@@ -1,0 +1,105 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { MatButton, MatFabButton, MatIconButton } from '@angular/material/button';
+import { MatCard } from '@angular/material/card';
+import { MatRipple } from '@angular/material/core';
+import { MatGridList, MatGridTile } from '@angular/material/grid-list';
+import { MatIcon } from '@angular/material/icon';
+import { MatToolbar } from '@angular/material/toolbar';
+import { Router } from '@angular/router';
+import { Color } from '../../app/colors';
+import { storeVersion } from '../../app/store-version';
+import { store } from '../../model/store';
+
+interface Section {
+  title: string;
+  count: number;
+  icon: string;
+  color: string;
+  open: () => void;
+}
+
+/** The home screen after entry: the first rooms, the repair counts and the way to every other page. */
+@Component({
+  selector: 'corvella-dashboard',
+  imports: [MatButton, MatCard, MatFabButton, MatGridList, MatGridTile, MatIcon, MatIconButton, MatRipple, MatToolbar],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './dashboard.html',
+  styleUrl: './dashboard.scss',
+})
+export class Dashboard {
+  private readonly router = inject(Router);
+
+  /** Repairs neither fixed nor in progress. */
+  readonly openCount = computed(() => {
+    storeVersion();
+    return store.tasks.filter((t) => !t.done && !t.inProgress).length;
+  });
+
+  /** Repairs in progress and not fixed. */
+  readonly progressCount = computed(() => {
+    storeVersion();
+    return store.tasks.filter((t) => t.inProgress && !t.done).length;
+  });
+
+  protected readonly roomCount = computed(() => {
+    storeVersion();
+    return store.rooms.length;
+  });
+
+  protected readonly quickRooms = computed(() => {
+    storeVersion();
+    return store.rooms.slice(0, 4);
+  });
+
+  protected readonly sections = computed((): Section[] => {
+    storeVersion();
+    return [
+      { title: 'Open issues', count: this.openCount(), icon: 'warning', color: Color.red, open: () => this._issues('open') },
+      {
+        title: 'In progress',
+        count: this.progressCount(),
+        icon: 'build_circle',
+        color: Color.accent,
+        open: () => this._issues('progress'),
+      },
+      {
+        title: 'Repair contacts',
+        count: store.contacts.length,
+        icon: 'contacts',
+        color: Color.amber,
+        open: () => this._go(['/contacts']),
+      },
+    ];
+  });
+
+  /** The repairs of the room, by exact name, that are not fixed; repairs in progress count too. */
+  roomOpen(room: string): number {
+    storeVersion();
+    return store.tasks.filter((t) => t.room === room && !t.done).length;
+  }
+
+  protected _settings(): void {
+    this._go(['/setup']);
+  }
+
+  protected _openRoom(room: string): void {
+    this._go(['/room', room]);
+  }
+
+  protected _allRooms(): void {
+    this._go(['/rooms']);
+  }
+
+  protected _addRepair(): void {
+    this._go(['/add']);
+  }
+
+  // The list's title and filter come with its route.
+  private _issues(list: 'open' | 'progress'): void {
+    this._go(['/issues', list]);
+  }
+
+  private _go(commands: string[]): void {
+    void this.router.navigate(commands);
+  }
+}

@@ -1,0 +1,81 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bottom-sheet';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIconModule } from '@angular/material/icon';
+import { MatInputModule } from '@angular/material/input';
+import { callPhone } from '../../app/launch';
+import { storeVersion } from '../../app/store-version';
+import { store } from '../../model/store';
+import { SwipeDownCloses } from './swipe-down-closes';
+
+export interface EditItemData {
+  room: string;
+  item: string;
+}
+
+/** What the page does after the sheet: open the contact picker for the same item. */
+export type EditItemResult = 'assign';
+
+/** Rename an item, see and call its repair person, or remove it from the room. */
+@Component({
+  selector: 'corvella-edit-item-sheet',
+  imports: [MatButtonModule, MatFormFieldModule, MatIconModule, MatInputModule],
+  hostDirectives: [SwipeDownCloses],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <h2 class="title">{{ data.item }}</h2>
+    <label class="label" for="rename-item">Rename</label>
+    <div class="field-row">
+      <mat-form-field appearance="outline" subscriptSizing="dynamic">
+        <input id="rename-item" matInput [value]="name()" (input)="name.set(field.value)" #field />
+      </mat-form-field>
+      <button matIconButton class="filled" aria-label="Save name" (click)="rename()"><mat-icon>check</mat-icon></button>
+    </div>
+    <div class="label">Repair person</div>
+    <div class="person">
+      @if (contact(); as c) {
+        <span class="who">{{ c.name }}{{ c.trade ? ' · ' + c.trade : '' }}</span>
+        @if (c.phone) {
+          <button matIconButton class="call" [attr.aria-label]="'Call ' + c.name" (click)="call(c.phone)">
+            <mat-icon>call</mat-icon>
+          </button>
+        }
+        <button matButton class="assign" (click)="assign()">Change</button>
+      } @else {
+        <span class="who none">None assigned</span>
+        <button matButton class="assign" (click)="assign()">Assign</button>
+      }
+    </div>
+    <button matButton class="remove" (click)="remove()"><mat-icon>delete</mat-icon>Remove from this room</button>
+  `,
+  styleUrl: './item-sheets.scss',
+})
+export class EditItemSheet {
+  private readonly ref = inject<MatBottomSheetRef<EditItemSheet, EditItemResult>>(MatBottomSheetRef);
+  protected readonly data = inject<EditItemData>(MAT_BOTTOM_SHEET_DATA);
+  protected readonly name = signal(this.data.item);
+  protected readonly contact = computed(() => {
+    storeVersion();
+    return store.contactFor(this.data.room, this.data.item);
+  });
+
+  protected async rename(): Promise<void> {
+    const newName = this.name().trim();
+    if (newName && newName !== this.data.item) await store.renameItem(this.data.room, this.data.item, newName);
+    this.ref.dismiss();
+  }
+
+  protected call(phone: string): void {
+    void callPhone(phone);
+  }
+
+  protected assign(): void {
+    this.ref.dismiss('assign');
+  }
+
+  protected async remove(): Promise<void> {
+    await store.removeItem(this.data.room, this.data.item);
+    this.ref.dismiss();
+  }
+}

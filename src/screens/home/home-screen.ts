@@ -1,0 +1,102 @@
+import { Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCardModule } from '@angular/material/card';
+import { MatRippleModule } from '@angular/material/core';
+import { MatIconModule } from '@angular/material/icon';
+import { MatToolbarModule } from '@angular/material/toolbar';
+import { Router } from '@angular/router';
+import { Color, cssColor } from '../../app/colors';
+import { storeVersion } from '../../app/store-version';
+import { store } from '../../model/store';
+import { sevColor, Task } from '../../model/task';
+
+interface ItemRow {
+  name: string;
+  icon: string;
+  iconColor: string;
+  /** "1 issue", "2 issues"; empty when the item has no open repair. */
+  issues: string;
+  issuesColor: string;
+}
+
+interface RoomCard {
+  room: string;
+  /** "● N open" and its colour, or null for "✓ all good". */
+  badge: { text: string; color: string; fill: string } | null;
+  items: ItemRow[];
+  moreItems: number;
+  loose: { text: string; dotColor: string; recurring: boolean }[];
+}
+
+/** Every room of the home as a card with its items and open repairs. */
+@Component({
+  selector: 'corvella-home-screen',
+  imports: [MatButtonModule, MatCardModule, MatIconModule, MatRippleModule, MatToolbarModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './home-screen.html',
+  styleUrl: './home-screen.scss',
+})
+export class HomeScreen {
+  private readonly router = inject(Router);
+  protected readonly location = inject(Location);
+
+  /** The stored rooms, then the rooms known only from repairs, in the order of their first repair. */
+  protected readonly cards = computed(() => {
+    storeVersion();
+    const rooms = [...store.rooms];
+    for (const task of store.tasks) {
+      if (!rooms.includes(task.room)) rooms.push(task.room);
+    }
+    return rooms.map((room) => this._card(room));
+  });
+
+  /** The repairs of a room that are not fixed, in stored order; repairs in progress included. */
+  openIn(room: string): Task[] {
+    return store.tasks.filter((t) => t.room === room && !t.done);
+  }
+
+  protected openRoom(room: string): void {
+    void this.router.navigate(['/room', room]);
+  }
+
+  protected openSetup(): void {
+    void this.router.navigate(['/setup']);
+  }
+
+  protected addRepair(): void {
+    void this.router.navigate(['/add']);
+  }
+
+  private _card(room: string): RoomCard {
+    const open = this.openIn(room);
+    const items = store.itemsOf(room);
+    const openForItem = (item: string) => open.filter((t) => t.item === item);
+    const worst = open.length ? mostSevereColor(open) : null;
+    return {
+      room,
+      badge:
+        worst === null ? null : { text: `● ${open.length} open`, color: cssColor(worst), fill: cssColor(worst, 0.12) },
+      items: items.slice(0, 5).map((name) => {
+        const forItem = openForItem(name);
+        return {
+          name,
+          icon: forItem.length ? 'warning' : 'check_circle',
+          iconColor: forItem.length ? cssColor(mostSevereColor(forItem)) : Color.green,
+          issues: forItem.length ? `${forItem.length} issue${forItem.length > 1 ? 's' : ''}` : '',
+          // The oldest open repair sets the colour of the count, not the most severe one.
+          issuesColor: forItem.length ? cssColor(sevColor(forItem[0].sev)) : '',
+        };
+      }),
+      moreItems: Math.max(0, items.length - 5),
+      loose: open
+        .filter((t) => !items.includes(t.item))
+        .slice(0, 3)
+        .map((t) => ({ text: `${t.item} — ${t.issue}`, dotColor: cssColor(sevColor(t.sev)), recurring: t.recurring })),
+    };
+  }
+}
+
+function mostSevereColor(tasks: Task[]): number {
+  return sevColor(Math.min(...tasks.map((t) => t.sev)));
+}

@@ -1,0 +1,297 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MatChipListboxHarness } from '@angular/material/chips/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { provideRouter, Router, withComponentInputBinding } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { routes } from '../../app/routes';
+import { session } from '../../app/session';
+import { Contact } from '../../model/contact';
+import { store } from '../../model/store';
+import { Sev, Task, TaskInit } from '../../model/task';
+import { MemoryPrefs } from '../../platform/prefs';
+import { commonItems } from './add-item-sheet';
+import { RoomDetail } from './room-detail';
+
+const red = 'rgb(178, 58, 58)';
+const green = 'rgb(46, 139, 94)';
+const grey = 'rgb(90, 102, 117)';
+
+let ids = 0;
+const task = (init: Partial<TaskInit>) =>
+  new Task({ id: String(ids++), room: 'Kitchen', item: 'Oven', issue: 'smokes', sev: Sev.medium, created: 0, ...init });
+
+const pat = new Contact({ id: '7', name: 'Pat', trade: 'Plumber', phone: '555 0100' });
+
+beforeEach(() => {
+  store['_p'] = new MemoryPrefs();
+  store.rooms = ['Kitchen'];
+  store.items = new Map([['Kitchen', ['Oven', 'Sink faucet']]]);
+  store.tasks = [];
+  store.contacts = [];
+  store.assigned = new Map();
+  TestBed.configureTestingModule({
+    providers: [provideRouter([]), { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
+  });
+});
+
+afterEach(() => {
+  document.querySelectorAll('.cdk-overlay-container').forEach((el) => el.remove());
+});
+
+// Lets a closing sheet hand its history entry back before the next step.
+async function settle(fixture: ComponentFixture<unknown>) {
+  for (let i = 0; i < 5; i++) {
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+async function render(room = 'Kitchen') {
+  const fixture = TestBed.createComponent(RoomDetail);
+  fixture.componentRef.setInput('room', room);
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const rows = () =>
+    [...el.querySelectorAll<HTMLElement>('.item')].map((row) => ({
+      el: row,
+      name: row.querySelector('.item-name')!.textContent,
+      icon: row.querySelector<HTMLElement>('mat-icon')!,
+      status: row.querySelector<HTMLElement>('.item-status')!,
+    }));
+  const row = (name: string) => rows().find((r) => r.name === name)!;
+  const repairTitles = () => [...el.querySelectorAll('corvella-repair-tile .title')].map((t) => t.textContent);
+  const sheet = () => document.querySelector<HTMLElement>('mat-bottom-sheet-container');
+  const sheetButton = (name: string) =>
+    [...sheet()!.querySelectorAll<HTMLElement>('button')].find(
+      (b) => b.textContent!.trim().endsWith(name) || b.getAttribute('aria-label') === name,
+    )!;
+  const openSheet = async (button: HTMLElement) => {
+    button.click();
+    await settle(fixture);
+  };
+  return { fixture, el, rows, row, repairTitles, sheet, sheetButton, openSheet };
+}
+
+describe('RoomDetail item rows', () => {
+  it('shows the worst severity in the icon and the oldest repair in the text', async () => {
+    store.tasks = [task({ sev: Sev.low }), task({ sev: Sev.high })];
+    const { row } = await render();
+    expect(row('Oven').icon.textContent).toBe('warning');
+    expect(row('Oven').icon.style.color).toBe(red);
+    expect(row('Oven').status.textContent).toBe('2 open repairs');
+    expect(row('Oven').status.style.color).toBe(green);
+  });
+
+  it('counts repairs in progress but not fixed ones, nor repairs of a room spelt otherwise', async () => {
+    store.tasks = [
+      task({ done: true, issue: 'old' }),
+      task({ inProgress: true, sev: Sev.high, issue: 'now' }),
+      task({ done: true, inProgress: true, issue: 'odd' }),
+      task({ room: 'kitchen', issue: 'elsewhere' }),
+      task({ item: 'oven', issue: 'loose' }),
+    ];
+    const { row, repairTitles } = await render();
+    expect(row('Oven').status.textContent).toBe('1 open repair');
+    expect(row('Oven').status.style.color).toBe(red);
+    expect(repairTitles()).toEqual(['Oven — now', 'oven — loose', 'Oven — old', 'Oven — odd']);
+  });
+
+  it('reads OK in grey without open repairs, with the assigned contact after the dot', async () => {
+    store.contacts = [pat];
+    store.assigned = new Map([
+      ['Kitchen|||Oven', '7'],
+      ['Kitchen|||Sink faucet', 'gone'],
+    ]);
+    const { row } = await render();
+    expect(row('Oven').status.textContent).toBe('OK  ·  🔧 Pat');
+    expect(row('Oven').icon.textContent).toBe('check_circle');
+    expect(row('Oven').icon.style.color).toBe(green);
+    expect(row('Oven').status.style.color).toBe(grey);
+    expect(row('Sink faucet').status.textContent).toBe('OK');
+  });
+
+  it('shows both empty texts around "Add an item" for a room without items or repairs', async () => {
+    const { el } = await render('Attic');
+    expect([...el.querySelector('main')!.children].map((child) => child.textContent!.trim())).toEqual([
+      'Items in this room',
+      'No items yet — add the appliances and fixtures in here.',
+      'addAdd an item',
+      'Repairs',
+      'Nothing logged here yet — use “Add repair” on the home screen.',
+    ]);
+  });
+
+  it('lists unfixed repairs first, then by severity', async () => {
+    store.tasks = [
+      task({ issue: 'a', sev: Sev.high, done: true }),
+      task({ issue: 'b', sev: Sev.low }),
+      task({ issue: 'c', sev: Sev.low, done: true }),
+      task({ issue: 'd', sev: Sev.high }),
+      task({ issue: 'e', sev: Sev.medium, inProgress: true }),
+      task({ issue: 'f', sev: Sev.low }),
+    ];
+    const { repairTitles } = await render();
+    expect(repairTitles().map((t) => t!.at(-1))).toEqual(['d', 'e', 'b', 'f', 'a', 'c']);
+  });
+});
+
+describe('RoomDetail edit-item sheet', () => {
+  it.each([
+    ['a trimmed new name', '  Wall oven ', ['Wall oven', 'Sink faucet']],
+    ['the same name', 'Oven', ['Oven', 'Sink faucet']],
+    ['blanks', '   ', ['Oven', 'Sink faucet']],
+    ['a name already there', 'Sink faucet', ['Sink faucet', 'Sink faucet']],
+  ])('renames to %s and closes', async (_, typed, items) => {
+    const prefs = new MemoryPrefs();
+    store['_p'] = prefs;
+    const { fixture, row, rows, sheet, sheetButton, openSheet } = await render();
+    await openSheet(row('Oven').el);
+    const field = sheet()!.querySelector<HTMLInputElement>('input')!;
+    expect(field.value).toBe('Oven');
+    expect(document.activeElement).not.toBe(field);
+    field.value = typed;
+    field.dispatchEvent(new Event('input'));
+    await openSheet(sheetButton('Save name'));
+    expect(sheet()).toBeNull();
+    expect(store.itemsOf('Kitchen')).toEqual(items);
+    expect(rows().map((r) => r.name)).toEqual(items);
+    expect(prefs.writes.length > 0).toBe(items[0] !== 'Oven');
+    await fixture.whenStable();
+  });
+
+  it('removes the item but keeps its repairs and its assignment', async () => {
+    store.contacts = [pat];
+    store.assigned = new Map([['Kitchen|||Oven', '7']]);
+    store.tasks = [task({})];
+    const { row, rows, repairTitles, sheet, sheetButton, openSheet } = await render();
+    await openSheet(row('Oven').el);
+    await openSheet(sheetButton('Remove from this room'));
+    expect(sheet()).toBeNull();
+    expect(rows().map((r) => r.name)).toEqual(['Sink faucet']);
+    expect(repairTitles()).toEqual(['Oven — smokes']);
+    expect(store.contactFor('Kitchen', 'Oven')).toBe(pat);
+  });
+
+  it('assigns a contact through the picker, then changes it back to none', async () => {
+    store.contacts = [pat, new Contact({ id: '8', name: '' })];
+    const { row, sheet, sheetButton, openSheet } = await render();
+    await openSheet(row('Oven').el);
+    expect(sheet()!.textContent).toContain('None assigned');
+    await openSheet(sheetButton('Assign'));
+
+    expect(sheet()!.querySelector('.title')!.textContent).toBe('Who fixes the Oven?');
+    const options = [...sheet()!.querySelectorAll<HTMLElement>('[mat-list-item]')];
+    const texts = (selector: string) => options.map((o) => o.querySelector(selector)?.textContent ?? null);
+    expect(texts('[matListItemTitle]')).toEqual(['Pat', '(no name)']);
+    expect(texts('[matListItemLine]')).toEqual(['Plumber', null]);
+    await openSheet(options[0]);
+    expect(sheet()).toBeNull();
+    expect(row('Oven').status.textContent).toBe('OK  ·  🔧 Pat');
+
+    await openSheet(row('Oven').el);
+    expect(sheet()!.querySelector('.who')!.textContent).toBe('Pat · Plumber');
+    expect(sheetButton('Call Pat')).toBeTruthy();
+    await openSheet(sheetButton('Change'));
+    await openSheet(sheetButton('Unassign'));
+    expect(row('Oven').status.textContent).toBe('OK');
+    expect(store.assigned.size).toBe(0);
+  });
+
+  it('tells that there are no contacts and still offers "Unassign"', async () => {
+    const { row, sheet, sheetButton, openSheet } = await render();
+    await openSheet(row('Oven').el);
+    await openSheet(sheetButton('Assign'));
+    expect(sheet()!.textContent).toContain(
+      'No contacts yet. Add repair people in Repair Contacts on the home screen first.',
+    );
+    expect(sheetButton('Unassign')).toBeTruthy();
+  });
+});
+
+describe('RoomDetail add-item sheet', () => {
+  async function openAddItems() {
+    store.items = new Map([['Kitchen', ['Oven', 'Pantry light', 'Oven']]]);
+    const page = await render();
+    await page.openSheet(page.el.querySelector<HTMLElement>('.add-item')!);
+    const loader = TestbedHarnessEnvironment.documentRootLoader(page.fixture);
+    const listbox = await loader.getHarness(MatChipListboxHarness);
+    const chips = async () => {
+      const all = await listbox.getChips();
+      return Promise.all(all.map(async (c) => [await c.getText(), await c.isSelected()] as const));
+    };
+    const field = page.sheet()!.querySelector<HTMLInputElement>('input')!;
+    const type = async (text: string) => {
+      field.value = text;
+      field.dispatchEvent(new Event('input'));
+      await settle(page.fixture);
+      await openSheetless(page.sheetButton('Add'));
+    };
+    const openSheetless = async (button: HTMLElement) => {
+      button.click();
+      await settle(page.fixture);
+    };
+    return { ...page, listbox, chips, field, type };
+  }
+
+  it('offers the common items, then the room’s own, selected when present', async () => {
+    const { sheet, chips } = await openAddItems();
+    expect(sheet()!.querySelector('.title')!.textContent).toBe("What's in the Kitchen?");
+    const shown = await chips();
+    expect(shown.map(([name]) => name)).toEqual([...commonItems, 'Pantry light']);
+    expect(commonItems).toHaveLength(33);
+    expect(shown.filter(([, selected]) => selected).map(([name]) => name)).toEqual(['Oven', 'Pantry light']);
+  });
+
+  it('toggles items on and off, and drops an own item’s chip once removed', async () => {
+    const { listbox, chips, rows, fixture } = await openAddItems();
+    await listbox.selectChips({ text: 'Toilet' });
+    await settle(fixture);
+    expect(store.itemsOf('Kitchen')).toEqual(['Oven', 'Pantry light', 'Oven', 'Toilet']);
+    const [pantry] = await listbox.getChips({ text: 'Pantry light' });
+    await pantry.toggle();
+    await settle(fixture);
+    expect(store.itemsOf('Kitchen')).toEqual(['Oven', 'Oven', 'Toilet']);
+    expect((await chips()).map(([name]) => name)).not.toContain('Pantry light');
+    expect(rows().map((r) => r.name)).toEqual(['Oven', 'Oven', 'Toilet']);
+  });
+
+  it.each([
+    ['a common name', ' Toaster ', ['Oven', 'Pantry light', 'Oven', 'Toaster'], ''],
+    ['a name already there', 'Oven', ['Oven', 'Pantry light', 'Oven'], ''],
+    ['a new name', 'Wine fridge', ['Oven', 'Pantry light', 'Oven', 'Wine fridge'], ''],
+    ['only spaces', '   ', ['Oven', 'Pantry light', 'Oven'], '   '],
+  ])('adds %s typed in the field', async (_, typed, items, left) => {
+    const { type, field, chips } = await openAddItems();
+    await type(typed);
+    expect(store.itemsOf('Kitchen')).toEqual(items);
+    expect(field.value).toBe(left);
+    const selected = (await chips()).filter(([, on]) => on).map(([name]) => name);
+    expect(new Set(selected)).toEqual(new Set(items));
+  });
+});
+
+describe('RoomDetail address', () => {
+  it.each(['Bath / upstairs', 'Kids? #2', '100% attic', 'Mom’s den 🛋️', 'a;b=c', '(garage)'])(
+    'opens the page of %j by its encoded address, also when the address is read again',
+    async (name) => {
+      session.entered = true;
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [provideRouter(routes, withComponentInputBinding())],
+      });
+      const harness = await RouterTestingHarness.create();
+      const router = TestBed.inject(Router);
+      await router.navigate(['/room', name]);
+      await harness.fixture.whenStable();
+      expect(harness.routeNativeElement!.querySelector('h1')!.textContent).toBe(name);
+      const url = router.url;
+      expect(url).not.toMatch(/[?#]/);
+      await router.navigateByUrl('/');
+      await router.navigateByUrl(url);
+      await harness.fixture.whenStable();
+      expect(harness.routeNativeElement!.querySelector('h1')!.textContent).toBe(name);
+    },
+  );
+});

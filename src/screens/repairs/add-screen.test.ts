@@ -1,0 +1,244 @@
+import { Location } from '@angular/common';
+import { provideLocationMocks } from '@angular/common/testing';
+import { TestBed } from '@angular/core/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
+import { store } from '../../model/store';
+import { Sev } from '../../model/task';
+import { MemoryPrefs } from '../../platform/prefs';
+import { AddScreen } from './add-screen';
+
+const hint = 'the upstairs bathroom sink drips hot water, and the tub caulk has mildew';
+const now = Date.parse('2025-05-17T16:00:00Z');
+
+let prefs: MemoryPrefs;
+let back: MockInstance<() => void>;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+  prefs = new MemoryPrefs();
+  store['_p'] = prefs;
+  store.rooms = ['Kitchen', 'Living room', 'Bathroom', 'Bedroom'];
+  store.items = new Map();
+  store.tasks = [];
+  TestBed.configureTestingModule({
+    providers: [provideLocationMocks(), { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
+  });
+  back = vi.spyOn(TestBed.inject(Location), 'back');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function open() {
+  const fixture = TestBed.createComponent(AddScreen);
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const stable = () => fixture.whenStable();
+  const sheet = () => document.querySelector('corvella-choice-sheet');
+  const page = {
+    el,
+    stable,
+    field: el.querySelector('textarea')!,
+    readIt: [...el.querySelectorAll('button')].find((b) => b.textContent!.includes('Read it'))!,
+    heading: () => el.querySelector('h2')?.textContent ?? null,
+    cards: () => [...el.querySelectorAll('.card')].map((card) => [...card.querySelectorAll('.badge')].map((b) => b.textContent)),
+    saveButton: () => el.querySelector<HTMLButtonElement>('main > button:last-child')!,
+    sheet,
+    async read(sentence: string) {
+      page.field.value = sentence;
+      page.field.dispatchEvent(new Event('input'));
+      await stable();
+      page.readIt.click();
+      await stable();
+    },
+    async tapBadge(card: number, text: string) {
+      [...el.querySelectorAll('.card')[card].querySelectorAll<HTMLElement>('.badge')].find((b) => b.textContent!.startsWith(text))!.click();
+      await stable();
+    },
+    choices: () => [...sheet()!.querySelectorAll('.choices button')].map((b) => b.textContent!.trim()),
+    async choose(text: string) {
+      [...sheet()!.querySelectorAll<HTMLButtonElement>('.choices button')].find((b) => b.textContent!.trim() === text)!.click();
+      await stable();
+    },
+    async enterCustom(text: string) {
+      const input = sheet()!.querySelector('input')!;
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+      await stable();
+      sheet()!.querySelector<HTMLButtonElement>('button[aria-label="Add"]')!.click();
+      await stable();
+    },
+    async save() {
+      page.saveButton().click();
+      await stable();
+      await vi.waitFor(() => expect(back).toHaveBeenCalled());
+    },
+  };
+  return page;
+}
+
+const closedSheets = () => vi.waitFor(() => expect(document.querySelector('corvella-choice-sheet')).toBeNull());
+
+describe('AddScreen', () => {
+  it('focuses the sentence field and enables "Read it" only for non-blank text', async () => {
+    const page = await open();
+    expect(document.activeElement).toBe(page.field);
+    for (const [text, enabled] of [['', false], ['   ', false], ['\n\t ', false], [' x ', true]] as const) {
+      page.field.value = text;
+      page.field.dispatchEvent(new Event('input'));
+      await page.stable();
+      expect(page.readIt.disabled, JSON.stringify(text)).toBe(!enabled);
+    }
+  });
+
+  it('reads the hint sentence into two cards with the guessed room marked', async () => {
+    const page = await open();
+    await page.read(hint);
+    expect(page.heading()).toBe('2 repairs found — tap any badge to fix it:');
+    expect(page.cards()).toEqual([
+      ['📍 Bathroom', '🔧 Sink faucet', '⚠ drip / drips', '🚩 Medium'],
+      ['📍 Kitchen  ?', '🔧 Caulk / sealant', '⚠ mildew / mold', '🚩 Low', '🔁 recurring'],
+    ]);
+    const badges = [...page.el.querySelectorAll<HTMLElement>('.card')[1].querySelectorAll<HTMLElement>('.badge')];
+    // Room, item and severity react to a tap; the issue and recurring badges do not.
+    expect(badges.map((b) => b.tagName)).toEqual(['BUTTON', 'BUTTON', 'SPAN', 'BUTTON', 'SPAN']);
+    expect(badges[0].style.color).toMatch(/, 0\.6\)$/);
+    expect(page.saveButton().textContent!.trim()).toBe('Save 2 repairs');
+  });
+
+  it('names one repair without a count, and keeps shown results while the text changes', async () => {
+    const page = await open();
+    await page.read('ok');
+    expect(page.heading()).toBe('Tap any badge to fix it:');
+    expect(page.saveButton().textContent!.trim()).toBe('Save repair');
+    page.field.value = hint;
+    page.field.dispatchEvent(new Event('input'));
+    await page.stable();
+    expect(page.cards()).toHaveLength(1);
+  });
+
+  it('shows markup and a very long sentence as plain text', async () => {
+    const page = await open();
+    const long = 'x'.repeat(10_000);
+    await page.read(`<b>bold</b> thing; ${long}`);
+    expect(page.cards().map((card) => card[2])).toEqual(['⚠ <b>bold</b> thing', `⚠ ${long}`]);
+    expect(page.el.querySelector('.card b')).toBeNull();
+  });
+
+  describe('room picker', () => {
+    it('offers the rooms, then the built-in rooms not among them, and adds a picked one only at save', async () => {
+      const page = await open();
+      await page.read(hint);
+      await page.tapBadge(1, '📍');
+      expect(page.sheet()!.querySelector('.title')!.textContent).toBe('Which room?');
+      const choices = page.choices();
+      expect(choices.slice(0, 6)).toEqual(['Kitchen', 'Living room', 'Bathroom', 'Bedroom', 'Upstairs bathroom', 'Master bathroom']);
+      // All four rooms are built-in names too, so they are not offered twice.
+      expect(choices).toHaveLength(24);
+      expect(choices.at(-1)).toBe('Hallway');
+      await page.choose('Garage');
+      await closedSheets();
+      expect(page.cards()[1][0]).toBe('📍 Garage');
+      expect(store.rooms).toEqual(['Kitchen', 'Living room', 'Bathroom', 'Bedroom']);
+      expect(prefs.writes).toEqual([]);
+      await page.save();
+      expect(store.rooms.at(-1)).toBe('Garage');
+      expect(store.items.get('Garage')).toEqual(['Garage door']);
+      expect(prefs.values.get('cv_rooms')).toEqual(store.rooms);
+    });
+
+    it('a typed room already in the list adds nothing', async () => {
+      const page = await open();
+      await page.read(hint);
+      await page.tapBadge(1, '📍');
+      await page.enterCustom(' Bedroom ');
+      await closedSheets();
+      expect(page.cards()[1][0]).toBe('📍 Bedroom');
+      expect(store.rooms).toEqual(['Kitchen', 'Living room', 'Bathroom', 'Bedroom']);
+      expect(prefs.writes).toEqual([]);
+    });
+
+    it('a new typed room joins the rooms at once, without default items, and stays without a save', async () => {
+      const page = await open();
+      await page.read(hint);
+      await page.tapBadge(0, '📍');
+      await page.enterCustom('  Guest bath ');
+      await closedSheets();
+      expect(page.cards()[0][0]).toBe('📍 Guest bath');
+      expect(store.rooms.at(-1)).toBe('Guest bath');
+      expect(store.items.has('Guest bath')).toBe(false);
+      await vi.waitFor(() => expect(prefs.values.get('cv_rooms')).toEqual(store.rooms));
+      expect(prefs.values.has('cv_tasks')).toBe(false);
+    });
+
+    it('ignores blank custom text and Enter in the field', async () => {
+      const page = await open();
+      await page.read(hint);
+      await page.tapBadge(1, '📍');
+      const input = page.sheet()!.querySelector('input')!;
+      input.value = 'Attic';
+      input.dispatchEvent(new Event('input'));
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      await page.stable();
+      await page.enterCustom('   ');
+      expect(page.sheet()).not.toBeNull();
+      expect(page.cards()[1][0]).toBe('📍 Kitchen  ?');
+      expect(store.rooms).toHaveLength(4);
+    });
+  });
+
+  it('corrects the item and the severity through their pickers', async () => {
+    const page = await open();
+    await page.read('ok');
+    await page.tapBadge(0, '🔧');
+    expect(page.choices()).toHaveLength(25);
+    expect([page.choices()[0], page.choices()[24]]).toEqual(['Sink faucet', 'Floor']);
+    await page.enterCustom('Sump pump');
+    await closedSheets();
+    await page.tapBadge(0, '🚩');
+    expect(page.choices()).toEqual(['High', 'Medium', 'Low']);
+    await page.choose('High');
+    await closedSheets();
+    expect(page.cards()[0]).toEqual(['📍 Kitchen  ?', '🔧 Sump pump', '⚠ ok', '🚩 High']);
+  });
+
+  describe('saving', () => {
+    it('appends open tasks with batch ids, writes rooms then tasks, then closes', async () => {
+      store.rooms = [];
+      store.items = new Map([['Unsorted', ['Shelf']]]);
+      const page = await open();
+      await page.read('the sink drips; the door sticks; the fan is dirty');
+      await page.save();
+      expect(store.tasks.map((t) => t.id)).toEqual([
+        expect.stringMatching(/^\d{16}_0$/),
+        expect.stringMatching(/^\d{16}_1$/),
+        expect.stringMatching(/^\d{16}_2$/),
+      ]);
+      expect(store.tasks.map((t) => [t.room, t.item, t.sev, t.done, t.inProgress, t.fix, t.created, t.resolved])).toEqual([
+        ['Unsorted', 'Sink faucet', Sev.medium, false, false, '', now, null],
+        ['Unsorted', 'Door', Sev.low, false, false, '', now, null],
+        ['Unsorted', 'Exhaust fan', Sev.low, false, false, '', now, null],
+      ]);
+      expect(store.rooms).toEqual(['Unsorted']);
+      expect(store.items.get('Unsorted')).toEqual(['Shelf']);
+      expect(prefs.writes.map((w) => w.key)).toEqual(['cv_rooms', 'cv_items', 'cv_tasks']);
+      expect(JSON.parse(prefs.values.get('cv_tasks') as string)).toHaveLength(3);
+      expect(back).toHaveBeenCalledOnce();
+    });
+
+    it('gives a new room with no item list a copy of its defaults', async () => {
+      store.rooms = [];
+      const page = await open();
+      await page.read('the kitchen sink drips');
+      await page.tapBadge(0, '📍');
+      await page.choose('Master bathroom');
+      await closedSheets();
+      await page.save();
+      expect(store.rooms).toEqual(['Master bathroom']);
+      expect(store.items.get('Master bathroom')).toEqual(['Sink faucet', 'Toilet', 'Tub / shower', 'Caulk / sealant', 'Exhaust fan']);
+    });
+  });
+});

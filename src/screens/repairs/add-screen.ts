@@ -1,0 +1,200 @@
+import { CdkTextareaAutosize } from '@angular/cdk/text-field';
+import { Location } from '@angular/common';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { MatBottomSheet } from '@angular/material/bottom-sheet';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIconModule } from '@angular/material/icon';
+import { MatInputModule } from '@angular/material/input';
+import { MatToolbarModule } from '@angular/material/toolbar';
+import { cssColor } from '../../app/colors';
+import { backClosesSheet } from '../../app/overlay-history';
+import { roomDefaults } from '../../model/room-defaults';
+import { store } from '../../model/store';
+import { Sev, sevColor, sevLabel, Task } from '../../model/task';
+import { Parsed } from '../../parser/parsed';
+import { Parser } from '../../parser/parser';
+import { ChoiceSheet, ChoiceSheetData } from './choice-sheet';
+
+/** One pill of a parsed repair's card; only badges with a tap action are buttons. */
+interface Badge {
+  text: string;
+  background: string;
+  color: string;
+  border: string;
+  tap?: () => void;
+}
+
+// Badge colours as 0xAARRGGBB: background, then text.
+const roomBadge = [0xffe7effa, 0xff264a7d] as const;
+const itemBadge = [0xfffbf3e6, 0xff8a5d12] as const;
+const issueBadge = [0xfffbecec, 0xffa23b3b] as const;
+const recurringBadge = [0xfffbf3e6, 0xffc9892f] as const;
+
+const severities = [Sev.high, Sev.medium, Sev.low];
+
+/** The page on which one sentence becomes repairs: read it, correct the guesses, save. */
+@Component({
+  selector: 'corvella-add-screen',
+  imports: [
+    CdkTextareaAutosize,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatIconModule,
+    MatInputModule,
+    MatToolbarModule,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './add-screen.html',
+  styleUrl: './add-screen.scss',
+})
+export class AddScreen {
+  protected readonly location = inject(Location);
+  private readonly sheets = inject(MatBottomSheet);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly field = viewChild.required<ElementRef<HTMLTextAreaElement>>('field');
+
+  protected readonly sentence = signal('');
+  /** The last reading; the pickers correct its records in place and then set a new list. */
+  protected readonly parsed = signal<Parsed[]>([]);
+  protected readonly resultsShown = signal(false);
+
+  protected readonly canRead = computed(() => this.sentence().trim() !== '');
+
+  protected readonly heading = computed(() => {
+    const count = this.parsed().length;
+    return count >= 2 ? `${count} repairs found — tap any badge to fix it:` : 'Tap any badge to fix it:';
+  });
+
+  protected readonly saveLabel = computed(() => {
+    const count = this.parsed().length;
+    return count === 1 ? 'Save repair' : `Save ${count} repairs`;
+  });
+
+  protected readonly cards = computed(() => this.parsed().map((p, i) => this._taskCard(i, p)));
+
+  constructor() {
+    // Focus brings up the keyboard, and with it the keyboard's microphone.
+    afterNextRender(() => this.field().nativeElement.focus());
+  }
+
+  protected _parse(): void {
+    this.parsed.set(Parser.parseAll(this.sentence()));
+    this.resultsShown.set(true);
+  }
+
+  protected async _save(): Promise<void> {
+    this.parsed().forEach((p, i) => {
+      const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+      const room = p.room ?? 'Unsorted';
+      store.tasks.push(
+        new Task({
+          id: `${micros}_${i}`,
+          room,
+          item: p.item ?? 'Item',
+          issue: p.issue ?? '',
+          sev: p.sev,
+          recurring: p.recurring,
+          created: Date.now(),
+        }),
+      );
+      if (!store.rooms.includes(room)) {
+        store.rooms.push(room);
+        if (!store.items.has(room)) store.items.set(room, roomDefaults(room));
+      }
+    });
+    await store.saveRooms();
+    await store.saveTasks();
+    if (!this.destroyRef.destroyed) this.location.back();
+  }
+
+  protected _taskCard(i: number, p: Parsed): Badge[] {
+    const sev = sevColor(p.sev);
+    const badges = [
+      this._badge(`📍 ${p.room}`, cssColor(roomBadge[0]), roomBadge[1], p.roomGuessed, () => this._pickRoom(i)),
+      this._badge(`🔧 ${p.item}`, cssColor(itemBadge[0]), itemBadge[1], p.itemGuessed, () => this._pickItem(i)),
+      this._badge(`⚠ ${p.issue}`, cssColor(issueBadge[0]), issueBadge[1], false),
+      this._badge(`🚩 ${sevLabel(p.sev)}`, cssColor(sev, 0.12), sev, false, () => this._pickSev(i)),
+    ];
+    if (p.recurring) {
+      badges.push(this._badge('🔁 recurring', cssColor(recurringBadge[0]), recurringBadge[1], false));
+    }
+    return badges;
+  }
+
+  protected _badge(text: string, background: string, color: number, guessed: boolean, tap?: () => void): Badge {
+    return {
+      text: guessed ? `${text}  ?` : text,
+      background,
+      color: cssColor(color, guessed ? 0.6 : 1),
+      border: cssColor(color, guessed ? 0.15 : 0.3),
+      tap,
+    };
+  }
+
+  protected _pickRoom(i: number): void {
+    const choices = [...store.rooms, ...[...Parser.baseRooms.keys()].filter((room) => !store.rooms.includes(room))];
+    this._sheet('Which room?', choices, (room) => this.correct(i, (p) => this.setRoom(p, room)), {
+      allowCustom: true,
+      onCustom: (room) => {
+        // A typed room joins the home at once; a picked one only when the repairs are saved.
+        if (!store.rooms.includes(room)) {
+          store.rooms.push(room);
+          void store.saveRooms();
+        }
+        this.correct(i, (p) => this.setRoom(p, room));
+      },
+    });
+  }
+
+  protected _pickItem(i: number): void {
+    const choices = [...Parser.items.keys()];
+    this._sheet(
+      'Which item?',
+      choices,
+      (item) =>
+        this.correct(i, (p) => {
+          p.item = item;
+          p.itemGuessed = false;
+        }),
+      { allowCustom: true },
+    );
+  }
+
+  protected _pickSev(i: number): void {
+    this._sheet('How urgent?', severities.map(sevLabel), (label) =>
+      this.correct(i, (p) => (p.sev = severities.find((sev) => sevLabel(sev) === label)!)),
+    );
+  }
+
+  protected _sheet(
+    title: string,
+    choices: readonly string[],
+    onPick: (choice: string) => void,
+    { allowCustom = false, onCustom }: { allowCustom?: boolean; onCustom?: (text: string) => void } = {},
+  ): void {
+    const data: ChoiceSheetData = { title, choices, onPick, onCustom: allowCustom ? (onCustom ?? onPick) : undefined };
+    void backClosesSheet(this.sheets.open(ChoiceSheet, { data }));
+  }
+
+  private setRoom(p: Parsed, room: string): void {
+    p.room = room;
+    p.roomGuessed = false;
+  }
+
+  private correct(i: number, change: (p: Parsed) => void): void {
+    const list = this.parsed();
+    change(list[i]);
+    this.parsed.set([...list]);
+  }
+}

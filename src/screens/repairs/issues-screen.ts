@@ -1,0 +1,77 @@
+import { Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatIconModule } from '@angular/material/icon';
+import { MatToolbarModule } from '@angular/material/toolbar';
+import { storeVersion } from '../../app/store-version';
+import { store } from '../../model/store';
+import { Task } from '../../model/task';
+import { RepairTile } from './repair-tile';
+
+/** The repairs that pass one test, worst first; title and filter come from the route's data. */
+@Component({
+  selector: 'corvella-issues-screen',
+  imports: [MatButtonModule, MatIconModule, MatToolbarModule, RepairTile],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <mat-toolbar>
+      <button matIconButton type="button" aria-label="Back" (click)="location.back()"><mat-icon>arrow_back</mat-icon></button>
+      <span class="title">{{ title() }}</span>
+    </mat-toolbar>
+    @let shown = tasks();
+    @if (shown.length) {
+      <!-- Each tile saves through the store, whose version renders this list again. -->
+      <div class="list">
+        @for (task of shown; track task) {
+          <corvella-repair-tile [task]="task" [showRoom]="true" />
+        }
+      </div>
+    } @else {
+      <p class="empty">Nothing here. 🎉</p>
+    }
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      min-height: 100%;
+    }
+    mat-toolbar {
+      position: sticky;
+      top: 0;
+      z-index: 1;
+      gap: 4px;
+      background: #fafbfd;
+    }
+    .title {
+      font-weight: 700;
+    }
+    .list {
+      display: flex;
+      flex-direction: column;
+      gap: 10px;
+      padding: 12px 16px 24px;
+    }
+    .empty {
+      flex: 1;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      margin: 0;
+      color: #5a6675;
+      font-size: 16px;
+    }
+  `,
+})
+export class IssuesScreen {
+  protected readonly location = inject(Location);
+
+  readonly title = input.required<string>();
+  readonly filter = input.required<(task: Task) => boolean>();
+
+  // Array.prototype.sort is stable, so equal severities keep their stored order.
+  protected readonly tasks = computed(() => {
+    storeVersion();
+    return store.tasks.filter(this.filter()).sort((a, b) => a.sev - b.sev);
+  });
+}

@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MAT_DIALOG_DATA, MatDialogModule } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+
+/** The note the field starts with, and what "Done" runs with the typed note; the opener closes the dialog. */
+export interface MarkFixedData {
+  fix: string;
+  done: (note: string) => Promise<void>;
+}
+
+/** Asks what fixed a repair. Only "Done" submits: Enter in the field does nothing. */
+@Component({
+  selector: 'corvella-mark-fixed-dialog',
+  imports: [MatButtonModule, MatDialogModule, MatFormFieldModule, MatInputModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <h2 mat-dialog-title>Mark fixed</h2>
+    <mat-dialog-content>
+      <mat-form-field appearance="outline" subscriptSizing="dynamic">
+        <input #field matInput cdkFocusInitial placeholder="What fixed it? (optional)" [value]="note()" (input)="note.set(field.value)" />
+      </mat-form-field>
+    </mat-dialog-content>
+    <mat-dialog-actions>
+      <button matButton type="button" mat-dialog-close>Cancel</button>
+      <button matButton="filled" type="button" class="done" (click)="data.done(note())">Done</button>
+    </mat-dialog-actions>
+  `,
+  styles: `
+    mat-form-field {
+      width: 100%;
+      padding-top: 4px;
+    }
+    .done {
+      --mat-button-filled-container-color: #2e8b5e;
+      --mat-button-filled-label-text-color: #fff;
+    }
+  `,
+})
+export class MarkFixedDialog {
+  protected readonly data = inject<MarkFixedData>(MAT_DIALOG_DATA);
+  protected readonly note = signal(this.data.fix);
+}

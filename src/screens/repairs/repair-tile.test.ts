@@ -1,0 +1,277 @@
+import { InteractivityChecker } from '@angular/cdk/a11y';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { TestBed } from '@angular/core/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { MatDialogHarness } from '@angular/material/dialog/testing';
+import { MatTooltipHarness } from '@angular/material/tooltip/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Contact } from '../../model/contact';
+import { store } from '../../model/store';
+import { Sev, Task, TaskInit } from '../../model/task';
+import { launcher } from '../../platform/launcher';
+import { MemoryPrefs } from '../../platform/prefs';
+import { RepairTile } from './repair-tile';
+
+const now = Date.parse('2025-05-17T16:00:00Z');
+const day = 86_400_000;
+
+const task = (init: Partial<TaskInit> = {}) =>
+  new Task({ id: '1_0', room: 'Kitchen', item: 'Sink faucet', issue: 'drip / drips', sev: Sev.medium, created: now, ...init });
+
+// Holds every write until `open()`, to see what happens before a save completes.
+class GatedPrefs extends MemoryPrefs {
+  open!: () => void;
+  private readonly gate = new Promise<void>((resolve) => (this.open = resolve));
+
+  protected override async write(key: string, value: unknown): Promise<void> {
+    await this.gate;
+    return super.write(key, value);
+  }
+}
+
+let prefs: MemoryPrefs;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+  prefs = new MemoryPrefs();
+  store['_p'] = prefs;
+  store.tasks = [];
+  store.contacts = [];
+  store.assigned = new Map();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+      // jsdom has no layout, so nothing would count as visible and focusable.
+      { provide: InteractivityChecker, useValue: { isFocusable: () => true, isTabbable: () => true, isVisible: () => true } },
+    ],
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function render(shown: Task, showRoom = false) {
+  if (!store.tasks.includes(shown)) store.tasks.push(shown);
+  const fixture = TestBed.createComponent(RepairTile);
+  fixture.componentRef.setInput('task', shown);
+  fixture.componentRef.setInput('showRoom', showRoom);
+  // Counts the writes made before the owner hears of a change.
+  const writesAtChange: number[] = [];
+  fixture.componentInstance.changed.subscribe(() => writesAtChange.push(prefs.writes.length));
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  return {
+    fixture,
+    el,
+    writesAtChange,
+    title: () => el.querySelector('.title')!,
+    subtitle: () => el.querySelector<HTMLElement>('.subtitle')!,
+    icon: () => el.querySelector('.row mat-icon')!.textContent,
+    buttons: () => [...el.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? label(b)),
+    click: async (name: string) => {
+      [...el.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? label(b)) === name)!.click();
+      await fixture.whenStable();
+    },
+  };
+}
+
+function label(button: Element): string {
+  const copy = button.cloneNode(true) as Element;
+  copy.querySelectorAll('mat-icon').forEach((icon) => icon.remove());
+  return copy.textContent!.trim();
+}
+
+function css(color: string): string {
+  const probe = document.createElement('i');
+  probe.style.color = color;
+  return probe.style.color;
+}
+
+const storedTasks = () => JSON.parse(prefs.values.get('cv_tasks') as string);
+
+describe('RepairTile', () => {
+  describe('per state', () => {
+    it.each<[string, Partial<TaskInit>, string, string[]]>([
+      ['open', {}, 'circle', ['Start', 'Mark fixed', 'Delete']],
+      ['in progress', { inProgress: true }, 'build_circle', ['Mark fixed', 'Delete']],
+      ['fixed', { done: true, resolved: now }, 'check_circle', ['Reopen', 'Delete']],
+      ['stored with both flags', { done: true, inProgress: true, resolved: now }, 'check_circle', ['Reopen', 'Delete']],
+    ])('%s: icon and buttons', async (_, init, icon, buttons) => {
+      const tile = await render(task(init));
+      expect(tile.icon()).toBe(icon);
+      expect(tile.buttons()).toEqual(buttons);
+      expect(tile.title().classList.contains('struck')).toBe(!!init.done);
+    });
+
+    it.each<[string, Partial<TaskInit>, string, string]>([
+      ['open', { sev: Sev.medium, created: now - 3 * day }, 'Medium · open 3 days', '#c9892f'],
+      ['in progress, in its severity colour', { sev: Sev.high, inProgress: true, created: now - day }, 'In progress · open 1 day', '#b23a3a'],
+      ['fixed with a note', { done: true, resolved: Date.parse('2024-05-14T16:00:00Z'), fix: 'new washer' }, 'Fixed 5/14/2024 · new washer', '#5a6675'],
+      ['fixed without a date', { done: true }, 'Fixed ', '#5a6675'],
+      ['fixed without a date, with a note', { done: true, fix: 'glue' }, 'Fixed  · glue', '#5a6675'],
+    ])('subtitle when %s', async (_, init, text, color) => {
+      const tile = await render(task(init));
+      expect(tile.subtitle().textContent).toBe(text);
+      expect(tile.subtitle().style.color).toBe(css(color));
+    });
+
+    it.each<[string, boolean, Partial<TaskInit>, string]>([
+      ['with the room', true, {}, 'Kitchen · Sink faucet — drip / drips'],
+      ['without the room', false, {}, 'Sink faucet — drip / drips'],
+      ['with an empty issue', false, { issue: '' }, 'Sink faucet — '],
+      ['with markup as text', true, { room: '<b>Den</b>', issue: '<img src=x>' }, '<b>Den</b> · Sink faucet — <img src=x>'],
+    ])('title %s', async (_, showRoom, init, text) => {
+      const tile = await render(task(init), showRoom);
+      expect(tile.title().textContent).toBe(text);
+      expect(tile.title().children).toHaveLength(0);
+    });
+  });
+
+  describe('call button', () => {
+    it.each<[string, Contact | null, string | null]>([
+      ['an assigned contact with a phone', new Contact({ id: 'c1', name: 'Ann', phone: '555 1234' }), 'Call Ann'],
+      ['a contact without a name', new Contact({ id: 'c1', phone: '555 1234' }), 'Call '],
+      ['a contact without a phone', new Contact({ id: 'c1', name: 'Ann' }), null],
+      ['an assignment to a deleted contact', null, null],
+    ])('%s', async (_, contact, tooltip) => {
+      if (contact) store.contacts = [contact];
+      store.assigned = new Map([['Kitchen|||Sink faucet', 'c1']]);
+      const tile = await render(task());
+      const loader = TestbedHarnessEnvironment.loader(tile.fixture);
+      const tips = await loader.getAllHarnesses(MatTooltipHarness);
+      expect(tips).toHaveLength(tooltip === null ? 0 : 1);
+      if (tooltip !== null) {
+        await tips[0].show();
+        expect(await tips[0].getTooltipText()).toBe(tooltip.trim());
+        expect(tile.buttons()).toEqual(['Start', 'Mark fixed', tooltip, 'Delete']);
+      }
+    });
+
+    it('dials the phone and changes nothing', async () => {
+      const launch = vi.spyOn(launcher, 'launch').mockResolvedValue(true);
+      store.contacts = [new Contact({ id: 'c1', name: 'Ann', phone: '(555) 123-4567' })];
+      store.assigned = new Map([['Kitchen|||Sink faucet', 'c1']]);
+      const tile = await render(task());
+      await tile.click('Call Ann');
+      await vi.waitFor(() => expect(launch).toHaveBeenCalledWith('tel:5551234567'));
+      expect(prefs.writes).toEqual([]);
+      expect(tile.writesAtChange).toEqual([]);
+    });
+  });
+
+  describe('actions', () => {
+    it('Start moves an open repair into progress, saves, then tells its owner', async () => {
+      const shown = task();
+      const tile = await render(shown);
+      await tile.click('Start');
+      expect(shown.inProgress).toBe(true);
+      expect(storedTasks()[0].inProgress).toBe(true);
+      expect(tile.writesAtChange).toEqual([1]);
+      expect(tile.buttons()).toEqual(['Mark fixed', 'Delete']);
+      expect(tile.icon()).toBe('build_circle');
+    });
+
+    it('Reopen clears the fix time, keeps the note, and a stored repair with both flags comes back in progress', async () => {
+      const shown = task({ done: true, inProgress: true, resolved: now, fix: 'new washer' });
+      const tile = await render(shown);
+      await tile.click('Reopen');
+      expect(storedTasks()[0]).toMatchObject({ done: false, inProgress: true, resolved: null, fix: 'new washer' });
+      expect(tile.writesAtChange).toEqual([1]);
+      expect(tile.subtitle().textContent).toBe('In progress · open today');
+    });
+
+    it('Delete removes this very object, not an equal one', async () => {
+      const first = task();
+      const second = task();
+      store.tasks = [first, second];
+      const tile = await render(second);
+      await tile.click('Delete');
+      expect(store.tasks).toHaveLength(1);
+      expect(store.tasks[0]).toBe(first);
+      expect(storedTasks()).toHaveLength(1);
+      expect(tile.writesAtChange).toEqual([1]);
+    });
+  });
+
+  describe('mark-fixed dialog', () => {
+    async function openDialog(shown: Task) {
+      const tile = await render(shown);
+      await tile.click('Mark fixed');
+      const dialog = await TestbedHarnessEnvironment.documentRootLoader(tile.fixture).getHarness(MatDialogHarness);
+      const field = document.querySelector<HTMLInputElement>('corvella-mark-fixed-dialog input')!;
+      const press = async (name: string) => {
+        [...document.querySelectorAll<HTMLButtonElement>('corvella-mark-fixed-dialog button')]
+          .find((b) => b.textContent!.trim() === name)!
+          .click();
+        await tile.fixture.whenStable();
+      };
+      const type = async (text: string) => {
+        field.value = text;
+        field.dispatchEvent(new Event('input'));
+        await tile.fixture.whenStable();
+      };
+      return { tile, dialog, field, press, type };
+    }
+
+    const openDialogs = () => document.querySelectorAll('corvella-mark-fixed-dialog').length;
+
+    it('opens titled, with the earlier note in the focused field', async () => {
+      const { dialog, field } = await openDialog(task({ fix: 'tightened it' }));
+      expect(await dialog.getTitleText()).toBe('Mark fixed');
+      expect(field.placeholder).toBe('What fixed it? (optional)');
+      expect(field.value).toBe('tightened it');
+      await vi.waitFor(() => expect(document.activeElement).toBe(field));
+      await dialog.close();
+    });
+
+    it('Done from progress: fixed, trimmed note, fix time, saved, closed, then the owner is told', async () => {
+      const shown = task({ inProgress: true, fix: 'old' });
+      const { tile, type, press } = await openDialog(shown);
+      await type('  new cartridge ');
+      await press('Done');
+      expect(storedTasks()[0]).toMatchObject({ done: true, inProgress: false, fix: 'new cartridge', resolved: now });
+      expect(openDialogs()).toBe(0);
+      expect(tile.writesAtChange).toEqual([1]);
+      expect(tile.subtitle().textContent).toBe('Fixed 5/17/2025 · new cartridge');
+    });
+
+    it('a note of spaces is stored empty and shows no " · " part', async () => {
+      const shown = task({ fix: 'old' });
+      const { tile, type, press } = await openDialog(shown);
+      await type('   ');
+      await press('Done');
+      expect(shown.fix).toBe('');
+      expect(tile.subtitle().textContent).toBe('Fixed 5/17/2025');
+    });
+
+    it('Enter in the field and Cancel change nothing', async () => {
+      const shown = task({ fix: 'old' });
+      const { tile, field, type, press } = await openDialog(shown);
+      await type('glue');
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      await tile.fixture.whenStable();
+      expect(openDialogs()).toBe(1);
+      await press('Cancel');
+      await vi.waitFor(() => expect(openDialogs()).toBe(0));
+      expect(shown).toMatchObject({ done: false, fix: 'old', resolved: null });
+      expect(prefs.writes).toEqual([]);
+      expect(tile.writesAtChange).toEqual([]);
+    });
+
+    it('stays open, and the owner hears nothing, until the save completes', async () => {
+      const gated = new GatedPrefs();
+      prefs = gated;
+      store['_p'] = gated;
+      const { tile, press } = await openDialog(task());
+      await press('Done');
+      expect(openDialogs()).toBe(1);
+      expect(tile.writesAtChange).toEqual([]);
+      gated.open();
+      await vi.waitFor(() => expect(openDialogs()).toBe(0));
+      expect(tile.writesAtChange).toEqual([1]);
+    });
+  });
+});
