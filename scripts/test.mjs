@@ -12,7 +12,7 @@ if (!chromium) {
   process.exit(1);
 }
 
-const env = { ...process.env, CHROME_PATH: chromium, NG_CLI_ANALYTICS: 'false', TZ: 'America/New_York' };
+const env = { ...process.env, CHROME_PATH: chromium, NG_CLI_ANALYTICS: 'false' };
 const steps = [
   ['ng', 'test', '--watch=false'],
   ['ng', 'build'],

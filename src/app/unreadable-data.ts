@@ -15,8 +15,8 @@ import { backClosesDialog } from './overlay-history';
     <mat-icon class="sign">report</mat-icon>
     <h1>Your saved data can't be read</h1>
     <p>
-      Corvella found rooms, repairs or settings saved on this phone, but it can't read them. Nothing has been changed:
-      everything is still stored just as it was.
+      Corvella can't read the rooms, repairs and settings saved on this phone. Nothing has been changed: everything is
+      still stored just as it was.
     </p>
     <p>You can download a copy of the saved data to keep, or start over with an empty home.</p>
     <button matButton="filled" class="download" (click)="_download()">

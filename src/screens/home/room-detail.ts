@@ -73,9 +73,12 @@ export class RoomDetail {
     return store.tasks.filter((t) => t.room === room && !t.done && t.item === item);
   }
 
+  // Every sheet is opened with closeOnNavigation off: backClosesSheet closes it on back, and Material's own
+  // close on that same back would come first and make it step back once more, off the page.
   protected async _editItem(item: string): Promise<void> {
     const ref = this.sheets.open<EditItemSheet, EditItemData, EditItemResult>(EditItemSheet, {
       data: { room: this.room(), item },
+      closeOnNavigation: false,
     });
     const closed = backClosesSheet(ref);
     const result = firstValueFrom(ref.afterDismissed());
@@ -86,12 +89,16 @@ export class RoomDetail {
   private _assignContact(item: string): void {
     const ref = this.sheets.open<ContactPickerSheet, ContactPickerData>(ContactPickerSheet, {
       data: { room: this.room(), item },
+      closeOnNavigation: false,
     });
     void backClosesSheet(ref);
   }
 
   protected _addItem(): void {
-    const ref = this.sheets.open<AddItemSheet, AddItemData>(AddItemSheet, { data: { room: this.room() } });
+    const ref = this.sheets.open<AddItemSheet, AddItemData>(AddItemSheet, {
+      data: { room: this.room() },
+      closeOnNavigation: false,
+    });
     void backClosesSheet(ref);
   }
 }

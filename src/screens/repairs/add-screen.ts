@@ -184,7 +184,8 @@ export class AddScreen {
     { allowCustom = false, onCustom }: { allowCustom?: boolean; onCustom?: (text: string) => void } = {},
   ): void {
     const data: ChoiceSheetData = { title, choices, onPick, onCustom: allowCustom ? (onCustom ?? onPick) : undefined };
-    void backClosesSheet(this.sheets.open(ChoiceSheet, { data }));
+    // Back is handled by backClosesSheet; the sheet's own close on navigation would leave the page as well.
+    void backClosesSheet(this.sheets.open(ChoiceSheet, { data, closeOnNavigation: false }));
   }
 
   private setRoom(p: Parsed, room: string): void {
