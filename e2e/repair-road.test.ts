@@ -130,7 +130,15 @@ test('any sentence, however long or odd, becomes repairs shown as text', async (
   const field = page.getByPlaceholder(`e.g. ${hint}`);
   const readIt = page.getByRole('button', { name: 'Read it' });
 
-  for (const sentence of ['x'.repeat(10_000), 'drain '.repeat(1_700), '🚿💧🔥 and 🛁', '?!…;;,,', '<b>bold</b> <img src=x onerror=alert(1)>']) {
+  const sentences = [
+    'x'.repeat(10_000),
+    'the sink drips. '.repeat(625),
+    'drain '.repeat(1_700),
+    '🚿💧🔥 and 🛁',
+    '?!…;;,,',
+    '<b>bold</b> <img src=x onerror=alert(1)>',
+  ];
+  for (const sentence of sentences) {
     await test.step(`${sentence.slice(0, 20)}… (${sentence.length} characters)`, async () => {
       await field.fill(sentence);
       const started = Date.now();
@@ -141,4 +149,15 @@ test('any sentence, however long or odd, becomes repairs shown as text', async (
     });
   }
   await expect(page.locator('.card .badge').nth(2)).toHaveJSProperty('textContent', '⚠ <b>bold</b> <img src=x onerror=alert(1)>');
+
+  await test.step('back closes the severity sheet, and the next back leaves the page', async () => {
+    await page.getByRole('button', { name: '🚩 Medium' }).click();
+    await expect(page.getByText('How urgent?')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('How urgent?')).toHaveCount(0);
+    await expect(readIt).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Your home')).toBeVisible();
+    expect(await storedTasks(page)).toEqual([]);
+  });
 });

@@ -56,6 +56,11 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
   await seedPrefs(page, home);
   await page.getByRole('button', { name: 'Enter' }).click();
   const sheet = page.locator('mat-bottom-sheet-container');
+  // The sheet is gone and has handed its history entry back, so that back leaves the page.
+  const sheetClosed = async () => {
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => history.state?.corvellaOverlay ?? false)).toBe(false);
+  };
   const field = (label: string) => sheet.getByLabel(label, { exact: true });
   const contactRows = page.locator('corvella-contacts-screen .row');
 
@@ -74,7 +79,7 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
       await field('Phone').fill(phone);
       await field('Website').fill(website);
       await sheet.getByRole('button', { name: 'Save' }).click();
-      await expect(sheet).toHaveCount(0);
+      await sheetClosed();
     }
     await expect(contactRows).toHaveText([/Pat PipesPlumber · \+1 \(555\) 010-0199/, /Sam SparksElectrician/]);
     await expect(field('Phone')).toHaveCount(0);
@@ -97,7 +102,7 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
     await contactRows.nth(1).getByRole('button', { name: /^Sam Sparks/ }).click();
     await field('Name').fill('Someone else');
     await page.goBack();
-    await expect(sheet).toHaveCount(0);
+    await sheetClosed();
     await expect(page.getByRole('heading', { name: 'Repair contacts' })).toBeVisible();
     await expect(contactRows.nth(1)).toContainText('Sam Sparks');
     expect((await stored(page, 'cv_contacts'))[1]).toEqual(sam);
@@ -108,7 +113,7 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
     await contactRows.first().getByRole('button', { name: 'Call Pat Pipes' }).click();
     await contactRows.first().getByRole('button', { name: 'Website of Pat Pipes' }).click();
     await expect.poll(() => launched(page)).toEqual(['tel:+15550100199', 'https://pipes.example.com']);
-    await expect(sheet).toHaveCount(0);
+    await sheetClosed();
   });
 
   const items = page.locator('corvella-room-detail .item');
@@ -116,7 +121,7 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
   await test.step('open a room whose name holds "/" and "#" from its dashboard card', async () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: /Repair contacts/ })).toContainText('2');
-    await page.getByRole('button', { name: new RegExp(`^\\s*door_front\\s*${bath}`) }).click();
+    await page.getByRole('button', { name: new RegExp(`^${bath}`) }).click();
     await expect(page.getByRole('heading', { name: bath, level: 1 })).toBeVisible();
     expect(new URL(page.url()).pathname).toBe(`/room/${encodeURIComponent(bath)}`);
     await expect(page.getByText('No items yet — add the appliances and fixtures in here.')).toBeVisible();
@@ -127,20 +132,20 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
     await page.getByRole('button', { name: 'Add an item' }).click();
     await expect(sheet.getByRole('heading', { name: `What's in the ${bath}?` })).toBeVisible();
     for (const name of ['Toilet', 'Sink faucet', 'Exhaust fan']) {
-      await sheet.getByRole('option', { name }).click();
-      await expect(sheet.getByRole('option', { name })).toHaveAttribute('aria-selected', 'true');
+      await sheet.getByRole('button', { name, exact: true }).click();
+      await expect(sheet.getByRole('button', { name, exact: true, pressed: true })).toBeVisible();
     }
-    await sheet.getByRole('option', { name: 'Exhaust fan' }).click();
-    await expect(sheet.getByRole('option', { name: 'Exhaust fan' })).toHaveAttribute('aria-selected', 'false');
+    await sheet.getByRole('button', { name: 'Exhaust fan', exact: true }).click();
+    await expect(sheet.getByRole('button', { name: 'Exhaust fan', exact: true })).toHaveAttribute('aria-pressed', 'false');
     const typed = sheet.getByPlaceholder('Add something else…');
     await typed.fill(' Towel rack ');
     await typed.press('Enter');
-    await expect(sheet.getByRole('option', { name: 'Towel rack' })).toHaveCount(0);
-    await sheet.getByRole('button', { name: 'Add' }).click();
-    await expect(sheet.getByRole('option', { name: 'Towel rack' })).toHaveAttribute('aria-selected', 'true');
+    await expect(sheet.getByRole('button', { name: 'Towel rack', exact: true })).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(sheet.getByRole('button', { name: 'Towel rack', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(typed).toHaveValue('');
     await swipeDown(page, sheet.getByRole('heading'));
-    await expect(sheet).toHaveCount(0);
+    await sheetClosed();
     await expect(items).toHaveText([/Toilet.*1 open repair/, /Sink faucet.*OK/, /Towel rack.*OK/]);
     expect(JSON.parse((await storedPrefs(page))['cv_items'] as string)[bath]).toEqual([
       'Toilet',
@@ -155,10 +160,10 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
     await expect(rename).toHaveValue('Towel rack');
     await rename.fill('Towel bar ');
     await sheet.getByRole('button', { name: 'Save name' }).click();
-    await expect(sheet).toHaveCount(0);
+    await sheetClosed();
     await items.filter({ hasText: 'Sink faucet' }).click();
     await sheet.getByRole('button', { name: 'Remove from this room' }).click();
-    await expect(sheet).toHaveCount(0);
+    await sheetClosed();
     await expect(items).toHaveText([/Toilet/, /Towel bar/]);
   });
 
@@ -168,7 +173,7 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
     await sheet.getByRole('button', { name: 'Assign' }).click();
     await expect(sheet.getByRole('heading', { name: 'Who fixes the Toilet?' })).toBeVisible();
     await sheet.getByRole('button', { name: /Pat Pipes/ }).click();
-    await expect(sheet).toHaveCount(0);
+    await sheetClosed();
     await expect(items.first()).toContainText('1 open repair  ·  🔧 Pat Pipes');
     await expect(page.locator('corvella-repair-tile').getByRole('button', { name: 'Call Pat Pipes' })).toBeVisible();
 
@@ -178,7 +183,7 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
     await expect.poll(async () => (await launched(page)).at(-1)).toBe('tel:+15550100199');
     await sheet.getByRole('button', { name: 'Change' }).click();
     await sheet.getByRole('button', { name: 'Unassign' }).click();
-    await expect(sheet).toHaveCount(0);
+    await sheetClosed();
     await expect(items.first()).not.toContainText('🔧');
     expect(await stored(page, 'cv_assign')).toEqual({});
   });
@@ -187,11 +192,13 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
     await items.first().click();
     await sheet.getByRole('button', { name: 'Assign' }).click();
     await sheet.getByRole('button', { name: /Pat Pipes/ }).click();
+    await sheetClosed();
     await expect(items.first()).toContainText('🔧 Pat Pipes');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: /Repair contacts/ }).click();
     await contactRows.first().getByRole('button', { name: /^Pat Pipes/ }).click();
     await sheet.getByRole('button', { name: 'Delete' }).click();
+    await sheetClosed();
     await expect(contactRows).toHaveCount(1);
     expect(await stored(page, 'cv_assign')).toEqual({});
     await page.goBack();

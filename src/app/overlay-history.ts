@@ -2,22 +2,22 @@ import { MatBottomSheetRef } from '@angular/material/bottom-sheet';
 import { MatDialogRef } from '@angular/material/dialog';
 import { Observable } from 'rxjs';
 
+let lastOverlay = 0;
+
 /**
  * Gives an open sheet or dialog its own history entry, so the phone's back closes it without leaving the page.
  * Resolves once the overlay has closed and the history is back where it was (await it before opening the next one).
  */
 function backCloses(close: () => void, closed: Observable<unknown>): Promise<void> {
-  history.pushState({ corvellaOverlay: true }, '');
-  let closedByBack = false;
-  const onPop = () => {
-    closedByBack = true;
-    close();
-  };
+  const overlay = ++lastOverlay;
+  history.pushState({ corvellaOverlay: overlay }, '');
+  const onPop = () => close();
   window.addEventListener('popstate', onPop, { once: true });
   return new Promise((resolve) => {
     closed.subscribe(() => {
       window.removeEventListener('popstate', onPop);
-      if (closedByBack) {
+      // Closed by back (its entry is already gone), or by a choice: then take its entry away.
+      if (history.state?.corvellaOverlay !== overlay) {
         resolve();
         return;
       }

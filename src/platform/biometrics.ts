@@ -190,7 +190,7 @@ function derToRaw(der: Uint8Array, size: number): Uint8Array<ArrayBuffer> | null
     at += 2 + length;
     while (int.length > 1 && int[0] === 0) int = int.subarray(1);
     if (int.length > size) return null;
-    raw.set(int, half * size);
+    raw.set(int, (half + 1) * size - int.length);
   }
   return at === der.length ? raw : null;
 }

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { MAT_BOTTOM_SHEET_DATA } from '@angular/material/bottom-sheet';
 import { MatButtonModule } from '@angular/material/button';
-import { MatChipSelectionChange, MatChipsModule } from '@angular/material/chips';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
@@ -53,7 +52,7 @@ export interface AddItemData {
 /** Toggles the room's items from the common ones and its own, and adds typed ones. */
 @Component({
   selector: 'corvella-add-item-sheet',
-  imports: [MatButtonModule, MatChipsModule, MatFormFieldModule, MatIconModule, MatInputModule],
+  imports: [MatButtonModule, MatFormFieldModule, MatIconModule, MatInputModule],
   hostDirectives: [SwipeDownCloses],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -61,13 +60,15 @@ export interface AddItemData {
     <h2 class="title">What's in the {{ data.room }}?</h2>
     <p class="label">Tap to toggle. Swipe down when you're done.</p>
     <div class="choices">
-      <mat-chip-listbox multiple [attr.aria-label]="'Items in the ' + data.room">
-        @for (name of choices(); track name) {
-          <mat-chip-option [selected]="present().has(name)" (selectionChange)="toggle(name, $event)">
-            {{ name }}
-          </mat-chip-option>
-        }
-      </mat-chip-listbox>
+      @for (name of choices(); track name) {
+        @let selected = present().has(name);
+        <button matButton="outlined" class="chip" [class.selected]="selected" [attr.aria-pressed]="selected" (click)="toggle(name)">
+          @if (selected) {
+            <mat-icon>check</mat-icon>
+          }
+          {{ name }}
+        </button>
+      }
     </div>
     <div class="field-row">
       <mat-form-field appearance="outline" subscriptSizing="dynamic">
@@ -100,12 +101,8 @@ export class AddItemSheet {
     ...[...this.present()].filter((name) => !commonItems.includes(name)),
   ]);
 
-  protected async toggle(name: string, change: MatChipSelectionChange): Promise<void> {
-    if (!change.isUserInput) return;
-    const wasSelected = this.present().has(name);
-    // The chip shows the stored state: it turns over once the store has changed.
-    change.source.selected = wasSelected;
-    if (wasSelected) await store.removeItem(this.data.room, name);
+  protected async toggle(name: string): Promise<void> {
+    if (this.present().has(name)) await store.removeItem(this.data.room, name);
     else await store.addItem(this.data.room, name);
   }
 

@@ -1,6 +1,4 @@
-import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MatChipListboxHarness } from '@angular/material/chips/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { provideRouter, Router, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -215,45 +213,38 @@ describe('RoomDetail add-item sheet', () => {
     store.items = new Map([['Kitchen', ['Oven', 'Pantry light', 'Oven']]]);
     const page = await render();
     await page.openSheet(page.el.querySelector<HTMLElement>('.add-item')!);
-    const loader = TestbedHarnessEnvironment.documentRootLoader(page.fixture);
-    const listbox = await loader.getHarness(MatChipListboxHarness);
-    const chips = async () => {
-      const all = await listbox.getChips();
-      return Promise.all(all.map(async (c) => [await c.getText(), await c.isSelected()] as const));
-    };
+    const chipButtons = () => [...page.sheet()!.querySelectorAll<HTMLElement>('button.chip')];
+    const chips = () =>
+      chipButtons().map((b) => [b.querySelector('.mdc-button__label')!.textContent!.trim(), b.ariaPressed === 'true'] as const);
+    const tap = (name: string) =>
+      page.openSheet(chipButtons().find((b) => b.querySelector('.mdc-button__label')!.textContent!.trim() === name)!);
     const field = page.sheet()!.querySelector<HTMLInputElement>('input')!;
     const type = async (text: string) => {
       field.value = text;
       field.dispatchEvent(new Event('input'));
       await settle(page.fixture);
-      await openSheetless(page.sheetButton('Add'));
+      await page.openSheet(page.sheetButton('Add'));
     };
-    const openSheetless = async (button: HTMLElement) => {
-      button.click();
-      await settle(page.fixture);
-    };
-    return { ...page, listbox, chips, field, type };
+    return { ...page, chips, tap, field, type };
   }
 
   it('offers the common items, then the room’s own, selected when present', async () => {
     const { sheet, chips } = await openAddItems();
     expect(sheet()!.querySelector('.title')!.textContent).toBe("What's in the Kitchen?");
-    const shown = await chips();
+    const shown = chips();
     expect(shown.map(([name]) => name)).toEqual([...commonItems, 'Pantry light']);
     expect(commonItems).toHaveLength(33);
     expect(shown.filter(([, selected]) => selected).map(([name]) => name)).toEqual(['Oven', 'Pantry light']);
   });
 
   it('toggles items on and off, and drops an own item’s chip once removed', async () => {
-    const { listbox, chips, rows, fixture } = await openAddItems();
-    await listbox.selectChips({ text: 'Toilet' });
-    await settle(fixture);
+    const { tap, chips, rows } = await openAddItems();
+    await tap('Toilet');
     expect(store.itemsOf('Kitchen')).toEqual(['Oven', 'Pantry light', 'Oven', 'Toilet']);
-    const [pantry] = await listbox.getChips({ text: 'Pantry light' });
-    await pantry.toggle();
-    await settle(fixture);
+    expect(chips().find(([name]) => name === 'Toilet')).toEqual(['Toilet', true]);
+    await tap('Pantry light');
     expect(store.itemsOf('Kitchen')).toEqual(['Oven', 'Oven', 'Toilet']);
-    expect((await chips()).map(([name]) => name)).not.toContain('Pantry light');
+    expect(chips().map(([name]) => name)).not.toContain('Pantry light');
     expect(rows().map((r) => r.name)).toEqual(['Oven', 'Oven', 'Toilet']);
   });
 
@@ -267,7 +258,7 @@ describe('RoomDetail add-item sheet', () => {
     await type(typed);
     expect(store.itemsOf('Kitchen')).toEqual(items);
     expect(field.value).toBe(left);
-    const selected = (await chips()).filter(([, on]) => on).map(([name]) => name);
+    const selected = chips().filter(([, on]) => on).map(([name]) => name);
     expect(new Set(selected)).toEqual(new Set(items));
   });
 });

@@ -229,6 +229,16 @@ describe('AddScreen', () => {
       expect(back).toHaveBeenCalledOnce();
     });
 
+    it('stores the batch once when the button is tapped again during the writes', async () => {
+      const page = await open();
+      await page.read(hint);
+      page.saveButton().click();
+      page.saveButton().click();
+      await vi.waitFor(() => expect(back).toHaveBeenCalled());
+      expect(store.tasks).toHaveLength(2);
+      expect(prefs.writes.filter((w) => w.key === 'cv_tasks')).toHaveLength(1);
+    });
+
     it('gives a new room with no item list a copy of its defaults', async () => {
       store.rooms = [];
       const page = await open();

@@ -12,11 +12,11 @@ import {
   viewChild,
 } from '@angular/core';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
-import { MatButtonModule } from '@angular/material/button';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatIconModule } from '@angular/material/icon';
-import { MatInputModule } from '@angular/material/input';
-import { MatToolbarModule } from '@angular/material/toolbar';
+import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatFormField } from '@angular/material/form-field';
+import { MatIcon } from '@angular/material/icon';
+import { MatInput } from '@angular/material/input';
+import { MatToolbar } from '@angular/material/toolbar';
 import { cssColor } from '../../app/colors';
 import { backClosesSheet } from '../../app/overlay-history';
 import { roomDefaults } from '../../model/room-defaults';
@@ -46,14 +46,7 @@ const severities = [Sev.high, Sev.medium, Sev.low];
 /** The page on which one sentence becomes repairs: read it, correct the guesses, save. */
 @Component({
   selector: 'corvella-add-screen',
-  imports: [
-    CdkTextareaAutosize,
-    MatButtonModule,
-    MatFormFieldModule,
-    MatIconModule,
-    MatInputModule,
-    MatToolbarModule,
-  ],
+  imports: [CdkTextareaAutosize, MatButton, MatFormField, MatIcon, MatIconButton, MatInput, MatToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './add-screen.html',
   styleUrl: './add-screen.scss',
@@ -68,6 +61,7 @@ export class AddScreen {
   /** The last reading; the pickers correct its records in place and then set a new list. */
   protected readonly parsed = signal<Parsed[]>([]);
   protected readonly resultsShown = signal(false);
+  private saving = false;
 
   protected readonly canRead = computed(() => this.sentence().trim() !== '');
 
@@ -94,6 +88,18 @@ export class AddScreen {
   }
 
   protected async _save(): Promise<void> {
+    // A second tap while the writes run would store the batch twice.
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this._store();
+    } finally {
+      this.saving = false;
+    }
+    if (!this.destroyRef.destroyed) this.location.back();
+  }
+
+  private async _store(): Promise<void> {
     this.parsed().forEach((p, i) => {
       const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
       const room = p.room ?? 'Unsorted';
@@ -115,7 +121,6 @@ export class AddScreen {
     });
     await store.saveRooms();
     await store.saveTasks();
-    if (!this.destroyRef.destroyed) this.location.back();
   }
 
   protected _taskCard(i: number, p: Parsed): Badge[] {

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bottom-sheet';
-import { MatButtonModule } from '@angular/material/button';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatIconModule } from '@angular/material/icon';
-import { MatInputModule } from '@angular/material/input';
+import { MatButton } from '@angular/material/button';
+import { MatFormField } from '@angular/material/form-field';
+import { MatIcon } from '@angular/material/icon';
+import { MatInput } from '@angular/material/input';
 
 /** What a choice sheet shows and whom it tells; without `onCustom` there is no custom entry. */
 export interface ChoiceSheetData {
@@ -16,7 +16,7 @@ export interface ChoiceSheetData {
 /** A bottom sheet of choices as pills, with an optional "Something else…" entry. */
 @Component({
   selector: 'corvella-choice-sheet',
-  imports: [MatButtonModule, MatFormFieldModule, MatIconModule, MatInputModule],
+  imports: [MatButton, MatFormField, MatIcon, MatInput],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h2 class="title">{{ data.title }}</h2>

@@ -1,8 +1,8 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { MatButtonModule } from '@angular/material/button';
-import { MatIconModule } from '@angular/material/icon';
-import { MatToolbarModule } from '@angular/material/toolbar';
+import { MatIconButton } from '@angular/material/button';
+import { MatIcon } from '@angular/material/icon';
+import { MatToolbar } from '@angular/material/toolbar';
 import { storeVersion } from '../../app/store-version';
 import { store } from '../../model/store';
 import { Task } from '../../model/task';
@@ -11,7 +11,7 @@ import { RepairTile } from './repair-tile';
 /** The repairs that pass one test, worst first; title and filter come from the route's data. */
 @Component({
   selector: 'corvella-issues-screen',
-  imports: [MatButtonModule, MatIconModule, MatToolbarModule, RepairTile],
+  imports: [MatIcon, MatIconButton, MatToolbar, RepairTile],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <mat-toolbar>

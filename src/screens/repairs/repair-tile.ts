@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, output } from '@angular/core';
-import { MatButtonModule } from '@angular/material/button';
+import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatIconModule } from '@angular/material/icon';
-import { MatTooltipModule } from '@angular/material/tooltip';
+import { MatIcon } from '@angular/material/icon';
+import { MatTooltip } from '@angular/material/tooltip';
 import { Color, cssColor } from '../../app/colors';
 import { ageStr, dateStr } from '../../app/display';
 import { callPhone } from '../../app/launch';
@@ -15,7 +15,7 @@ import { MarkFixedDialog, MarkFixedData } from './mark-fixed-dialog';
 /** The row of one repair: its state, and the only place a repair moves between states. */
 @Component({
   selector: 'corvella-repair-tile',
-  imports: [MatButtonModule, MatIconModule, MatTooltipModule],
+  imports: [MatButton, MatIcon, MatIconButton, MatTooltip],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './repair-tile.html',
   styleUrl: './repair-tile.scss',
@@ -41,7 +41,6 @@ export class RepairTile {
   protected readonly sevCss = computed(() => cssColor(sevColor(this.task().sev)));
 
   protected readonly title = computed(() => {
-    storeVersion();
     const task = this.task();
     const room = this.showRoom() ? `${task.room} · ` : '';
     return `${room}${task.item} — ${task.issue}`;

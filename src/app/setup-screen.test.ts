@@ -1,0 +1,153 @@
+import { Location } from '@angular/common';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { TestKey } from '@angular/cdk/testing';
+import { TestBed } from '@angular/core/testing';
+import { MatButtonHarness } from '@angular/material/button/testing';
+import { MatChipOptionHarness } from '@angular/material/chips/testing';
+import { MatInputHarness } from '@angular/material/input/testing';
+import { MatSlideToggleHarness } from '@angular/material/slide-toggle/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { store } from '../model/store';
+import { MemoryPrefs } from '../platform/prefs';
+import { SetupScreen } from './setup-screen';
+
+let prefs: MemoryPrefs;
+
+async function open(rooms: Record<string, string[]> = {}, setupDone = true) {
+  store.rooms = Object.keys(rooms);
+  store.items = new Map(Object.entries(rooms));
+  store.setupDone = setupDone;
+  const fixture = TestBed.createComponent(SetupScreen);
+  await fixture.whenStable();
+  const loader = TestbedHarnessEnvironment.loader(fixture);
+  const chip = (text: string) => loader.getHarness(MatChipOptionHarness.with({ text }));
+  const field = await loader.getHarness(MatInputHarness);
+  const addCustom = async (name: string) => {
+    await field.setValue(name);
+    await (await loader.getHarness(MatButtonHarness.with({ selector: '[aria-label="Add room"]' }))).click();
+  };
+  return { fixture, loader, chip, field, addCustom };
+}
+
+// The saves that the screen starts are not awaited; let them finish.
+const saved = async () => {
+  await new Promise((resolve) => setTimeout(resolve));
+  return {
+    rooms: prefs.getStringList('cv_rooms'),
+    items: prefs.getString('cv_items'),
+  };
+};
+
+const bath = ['Sink faucet', 'Toilet', 'Tub / shower', 'Caulk / sealant', 'Exhaust fan'];
+const fanAndLight = ['Ceiling fan', 'Light fixture'];
+
+describe('SetupScreen', () => {
+  beforeEach(() => {
+    prefs = new MemoryPrefs();
+    store._p = prefs;
+  });
+
+  it('starts a first run with the four usual rooms selected and without the lock switch', async () => {
+    const { loader } = await open({}, false);
+    const chips = await loader.getAllHarnesses(MatChipOptionHarness);
+    const selected: string[] = [];
+    for (const chip of chips) if (await chip.isSelected()) selected.push(await chip.getText());
+    expect(chips).toHaveLength(24);
+    expect(selected).toEqual(['Kitchen', 'Living room', 'Bathroom', 'Bedroom']);
+    expect(await loader.getAllHarnesses(MatSlideToggleHarness)).toHaveLength(0);
+    expect(await (await loader.getHarness(MatButtonHarness.with({ text: 'Next — lay out my rooms' }))).isDisabled()).toBe(false);
+    expect(prefs.writes).toEqual([]);
+  });
+
+  it('keeps a custom room in its place, without a chip, through every change', async () => {
+    const { loader, chip } = await open({ Kitchen: ['Stove'], Sunroom: ['Blinds'], Garage: [] });
+    expect(await loader.getAllHarnesses(MatChipOptionHarness)).toHaveLength(24);
+    await (await chip('Bathroom')).toggle();
+    await (await chip('Kitchen')).toggle();
+    expect(await saved()).toEqual({
+      rooms: ['Sunroom', 'Garage', 'Bathroom'],
+      items: JSON.stringify({ Sunroom: ['Blinds'], Garage: [], Bathroom: bath }),
+    });
+  });
+
+  it('moves a room selected again to the end and gives it its default items afresh', async () => {
+    const { chip } = await open({ Garage: ['Garage door', 'Opener'], Kitchen: ['Stove'] });
+    await (await chip('Garage')).toggle();
+    expect(await saved()).toEqual({ rooms: ['Kitchen'], items: JSON.stringify({ Kitchen: ['Stove'] }) });
+    await (await chip('Garage')).toggle();
+    expect(await saved()).toEqual({
+      rooms: ['Kitchen', 'Garage'],
+      items: JSON.stringify({ Kitchen: ['Stove'], Garage: ['Garage door'] }),
+    });
+  });
+
+  it.each<[string, string, string[]]>([
+    ['Sunroom', 'Sunroom', []],
+    ['  Garden ', 'Garden', fanAndLight],
+    ['Basement bathroom', 'Basement bathroom', bath],
+    ['kitchen', 'kitchen', ['Sink faucet', 'Refrigerator', 'Stove / range', 'Dishwasher', 'Microwave']],
+  ])('adds the custom room %j at the end as %j with its defaults', async (typed, name, items) => {
+    const { addCustom, field } = await open({ Kitchen: ['Stove'] });
+    await addCustom(typed);
+    expect(await field.getValue()).toBe('');
+    expect(await saved()).toEqual({
+      rooms: ['Kitchen', name],
+      items: JSON.stringify({ Kitchen: ['Stove'], [name]: items }),
+    });
+  });
+
+  it('selects the chip of an offered name typed as a custom room, and keeps a selected one in place', async () => {
+    const { addCustom, chip } = await open({ Kitchen: ['Stove'], Garage: [] });
+    await addCustom('Attic');
+    await addCustom('Kitchen');
+    expect(await (await chip('Attic')).isSelected()).toBe(true);
+    expect((await saved()).rooms).toEqual(['Kitchen', 'Garage', 'Attic']);
+  });
+
+  it('adds nothing for white space or for the keyboard submit key', async () => {
+    const { addCustom, field } = await open({ Kitchen: [] });
+    await addCustom('   ');
+    await field.setValue('Sunroom');
+    await (await field.host()).sendKeys(TestKey.ENTER);
+    await saved();
+    expect(prefs.writes).toEqual([]);
+    expect(await field.getValue()).toBe('Sunroom');
+  });
+
+  it('disables the main button once nothing is selected, having stored the empty home', async () => {
+    const { chip, loader } = await open({ Kitchen: ['Stove'] });
+    await (await chip('Kitchen')).toggle();
+    expect(await (await loader.getHarness(MatButtonHarness.with({ text: 'Done' }))).isDisabled()).toBe(true);
+    expect(await saved()).toEqual({ rooms: [], items: '{}' });
+  });
+
+  it('reports a finished first run only once the setup flag, rooms and items are stored', async () => {
+    const { fixture, loader } = await open({}, false);
+    const storedWhenFinished = vi.fn();
+    fixture.componentInstance.finished.subscribe(() =>
+      storedWhenFinished(prefs.getBool('cv_setup'), prefs.getStringList('cv_rooms'), prefs.getString('cv_items')),
+    );
+    await (await loader.getHarness(MatButtonHarness.with({ text: 'Next — lay out my rooms' }))).click();
+    await vi.waitFor(() => expect(storedWhenFinished).toHaveBeenCalledOnce());
+    expect(storedWhenFinished).toHaveBeenCalledWith(
+      true,
+      ['Kitchen', 'Living room', 'Bathroom', 'Bedroom'],
+      JSON.stringify({
+        Kitchen: ['Sink faucet', 'Refrigerator', 'Stove / range', 'Dishwasher', 'Microwave'],
+        'Living room': fanAndLight,
+        Bathroom: bath,
+        Bedroom: fanAndLight,
+      }),
+    );
+  });
+
+  it('shows "Edit my rooms" with the lock switch once setup is done, and Done goes back', async () => {
+    const { loader, fixture } = await open({ Kitchen: [] });
+    const back = vi.spyOn(TestBed.inject(Location), 'back').mockImplementation(() => {});
+    expect(fixture.nativeElement.textContent).toContain('Edit my rooms');
+    expect(await loader.getAllHarnesses(MatSlideToggleHarness)).toHaveLength(1);
+    await (await loader.getHarness(MatButtonHarness.with({ text: 'Done' }))).click();
+    expect(back).toHaveBeenCalledOnce();
+    expect(prefs.getBool('cv_setup')).toBeNull();
+  });
+});

@@ -1,0 +1,74 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Contact } from '../../model/contact';
+import { store } from '../../model/store';
+import { Sev, Task } from '../../model/task';
+import { MemoryPrefs } from '../../platform/prefs';
+import { Dashboard } from './dashboard';
+
+let nextId = 0;
+const repair = (room: string, state: { done?: boolean; inProgress?: boolean } = {}) =>
+  new Task({ id: `${nextId++}_0`, room, item: 'Sink faucet', issue: 'drips', sev: Sev.low, created: 0, ...state });
+
+async function open() {
+  TestBed.configureTestingModule({ providers: [provideRouter([])] });
+  const fixture = TestBed.createComponent(Dashboard);
+  await fixture.whenStable();
+  const element: HTMLElement = fixture.nativeElement;
+  const text = (selector: string) => [...element.querySelectorAll(selector)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
+  return { fixture, element, text };
+}
+
+describe('Dashboard', () => {
+  beforeEach(() => {
+    store._p = new MemoryPrefs();
+    store.rooms = [];
+    store.tasks = [];
+    store.contacts = [];
+  });
+
+  it('counts each repair by its state and its exact room', async () => {
+    store.rooms = ['Kitchen', 'Garage', 'Attic', 'Yard', 'Roof'];
+    store.tasks = [
+      repair('Kitchen'),
+      repair('Kitchen', { inProgress: true }),
+      repair('Kitchen', { done: true }),
+      repair('Kitchen', { done: true, inProgress: true }),
+      repair('kitchen'),
+      repair('Garage', { inProgress: true }),
+      repair('Roof'),
+      repair('Shed'),
+    ];
+    store.contacts = [new Contact({ id: 'c1', name: 'Ann' })];
+    const { text } = await open();
+    expect(text('.room-name')).toEqual(['Kitchen', 'Garage', 'Attic', 'Yard']);
+    expect(text('.status')).toEqual(['● 2 open', '● 1 open', '✓ all good', '✓ all good']);
+    expect(text('.section-title')).toEqual(['Open issues', 'In progress', 'Repair contacts']);
+    expect(text('.count')).toEqual(['4', '2', '1']);
+  });
+
+  it.each<[number, string[], string[]]>([
+    [0, [], []],
+    [1, ['Room 0'], ['All rooms']],
+    [4, ['Room 0', 'Room 1', 'Room 2', 'Room 3'], ['All rooms']],
+    [7, ['Room 0', 'Room 1', 'Room 2', 'Room 3'], ['See all 7 rooms →']],
+  ])('with %i rooms shows the first four as cards and the fitting rooms button', async (count, cards, buttons) => {
+    store.rooms = Array.from({ length: count }, (_, i) => `Room ${i}`);
+    const { text, element } = await open();
+    expect(text('.room-name')).toEqual(cards);
+    expect(text('.all-rooms button')).toEqual(buttons);
+    expect(element.textContent!.includes('No rooms yet — open settings to add some.')).toBe(count === 0);
+    expect(text('.section')).toHaveLength(3);
+  });
+
+  it('renders again from the store after a change', async () => {
+    store.rooms = ['Kitchen'];
+    const { fixture, text } = await open();
+    store.tasks.push(repair('Kitchen'));
+    store.rebuild();
+    await fixture.whenStable();
+    expect(text('.status')).toEqual(['● 1 open']);
+    expect(text('.count')).toEqual(['1', '0', '0']);
+  });
+});
