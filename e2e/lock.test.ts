@@ -24,10 +24,12 @@ async function addFingerprintReader(page: Page): Promise<{ cdp: CDPSession; auth
   return { cdp, authenticatorId };
 }
 
+type Counted = { settledPrompts: number };
+
 /** Counts the fingerprint requests that have come back, refused or not. */
 async function countPrompts(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const counted = window as unknown as { settledPrompts: number };
+    const counted = window as unknown as Counted;
     counted.settledPrompts = 0;
     const credentials = navigator.credentials;
     for (const name of ['create', 'get'] as const) {
@@ -37,11 +39,13 @@ async function countPrompts(page: Page): Promise<void> {
   });
 }
 
+const settledPrompts = (page: Page) => page.evaluate(() => (window as unknown as Counted).settledPrompts);
+
 /** Waits for the next refused request, then a moment more for anything that a wrongly accepted one would start. */
 async function refused(page: Page, act: () => Promise<void>): Promise<void> {
-  const before = await page.evaluate(() => (window as unknown as { settledPrompts: number }).settledPrompts);
+  const before = await settledPrompts(page);
   await act();
-  await page.waitForFunction((n) => (window as unknown as { settledPrompts: number }).settledPrompts > n, before);
+  await page.waitForFunction((n) => (window as unknown as Counted).settledPrompts > n, before);
   await page.waitForTimeout(300);
 }
 
@@ -133,7 +137,7 @@ test('the lock goes on and off only after a confirmed fingerprint, and guards ev
     await expect(page.getByText('Locked with your fingerprint')).toHaveCount(0);
     await enter.click();
     await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { settledPrompts: number }).settledPrompts)).toBe(0);
+    expect(await settledPrompts(page)).toBe(0);
   });
 });
 

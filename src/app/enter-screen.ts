@@ -71,6 +71,11 @@ import { storeVersion } from './store-version';
       --mat-button-filled-disabled-label-text-color: #264a7d;
       --mat-button-filled-state-layer-color: #264a7d;
     }
+    .enter mat-icon {
+      width: 22px;
+      height: 22px;
+      font-size: 22px;
+    }
     .lock-line {
       margin: 16px 0 0;
       font-size: 13px;

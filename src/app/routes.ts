@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import type { Task } from '../model/task';
+import { isInProgress, isOpenIssue } from '../model/task';
 import { enteredGuard } from './session';
 
 export const routes: Routes = [
@@ -22,13 +22,13 @@ export const routes: Routes = [
   {
     path: 'issues/open',
     canActivate: [enteredGuard],
-    data: { title: 'Open issues', filter: (task: Task) => !task.done && !task.inProgress },
+    data: { title: 'Open issues', filter: isOpenIssue },
     loadComponent: () => import('../screens/repairs/issues-screen').then((m) => m.IssuesScreen),
   },
   {
     path: 'issues/progress',
     canActivate: [enteredGuard],
-    data: { title: 'In progress', filter: (task: Task) => task.inProgress && !task.done },
+    data: { title: 'In progress', filter: isInProgress },
     loadComponent: () => import('../screens/repairs/issues-screen').then((m) => m.IssuesScreen),
   },
   {
@@ -46,4 +46,5 @@ export const routes: Routes = [
     canActivate: [enteredGuard],
     loadComponent: () => import('../screens/contacts/contacts-screen').then((m) => m.ContactsScreen),
   },
+  { path: '**', redirectTo: '' },
 ];

@@ -78,7 +78,7 @@ export class SetupScreen {
   protected async _finish(): Promise<void> {
     this._commit();
     if (!this.firstRun) {
-      if (!this.destroyRef.destroyed) this.location.back();
+      this.location.back();
       return;
     }
     await store.finishSetup();

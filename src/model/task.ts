@@ -128,6 +128,16 @@ export class Task {
 }
 
 /** The map behind a decoded JSON object; throws for anything else. */
+/** Neither fixed nor in progress: what "Open issues" counts and lists. */
+export function isOpenIssue(task: Task): boolean {
+  return !task.done && !task.inProgress;
+}
+
+/** Work has started and it is not fixed. */
+export function isInProgress(task: Task): boolean {
+  return task.inProgress && !task.done;
+}
+
 export function jsonObject(value: unknown, what: string): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError(`${what} must be a JSON object`);

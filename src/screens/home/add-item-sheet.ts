@@ -85,6 +85,8 @@ export interface AddItemData {
     </div>
   `,
   styleUrl: './item-sheets.scss',
+  // The chips scroll and the field below them stays in view: the sheet's panel allows 80vh with 8px padding.
+  styles: ':host { box-sizing: border-box; max-height: calc(80vh - 16px); }',
 })
 export class AddItemSheet {
   protected readonly data = inject<AddItemData>(MAT_BOTTOM_SHEET_DATA);

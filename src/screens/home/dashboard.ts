@@ -9,6 +9,7 @@ import { Router } from '@angular/router';
 import { Color } from '../../app/colors';
 import { storeVersion } from '../../app/store-version';
 import { store } from '../../model/store';
+import { isInProgress, isOpenIssue } from '../../model/task';
 
 interface Section {
   title: string;
@@ -32,13 +33,13 @@ export class Dashboard {
   /** Repairs neither fixed nor in progress. */
   readonly openCount = computed(() => {
     storeVersion();
-    return store.tasks.filter((t) => !t.done && !t.inProgress).length;
+    return store.tasks.filter(isOpenIssue).length;
   });
 
   /** Repairs in progress and not fixed. */
   readonly progressCount = computed(() => {
     storeVersion();
-    return store.tasks.filter((t) => t.inProgress && !t.done).length;
+    return store.tasks.filter(isInProgress).length;
   });
 
   protected readonly roomCount = computed(() => {
