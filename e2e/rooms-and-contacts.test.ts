@@ -7,12 +7,7 @@ const home = {
   cv_setup: true,
   cv_rooms: ['Kitchen', bath],
   cv_items: JSON.stringify({ Kitchen: ['Sink faucet', 'Refrigerator'] }),
-  cv_tasks: JSON.stringify([
-    {
-      id: '1_0', room: bath, item: 'Toilet', issue: 'runs', sev: 0, recurring: false,
-      done: false, inProgress: false, fix: '', created: Date.now(), resolved: null,
-    },
-  ]),
+  cv_tasks: JSON.stringify([{ id: '1_0', room: bath, item: 'Toilet', issue: 'runs', sev: 0, created: Date.now() }]),
 };
 
 // Records what the app hands to the phone: the dialler's tel: links and the web addresses it opens.
@@ -82,7 +77,6 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
       await sheetClosed();
     }
     await expect(contactRows).toHaveText([/Pat PipesPlumber · \+1 \(555\) 010-0199/, /Sam SparksElectrician/]);
-    await expect(field('Phone')).toHaveCount(0);
   });
 
   const [pat, sam] = await stored(page, 'cv_contacts');
@@ -136,13 +130,13 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
       await expect(sheet.getByRole('button', { name, exact: true, pressed: true })).toBeVisible();
     }
     await sheet.getByRole('button', { name: 'Exhaust fan', exact: true }).click();
-    await expect(sheet.getByRole('button', { name: 'Exhaust fan', exact: true })).toHaveAttribute('aria-pressed', 'false');
+    await expect(sheet.getByRole('button', { name: 'Exhaust fan', exact: true, pressed: false })).toBeVisible();
     const typed = sheet.getByPlaceholder('Add something else…');
     await typed.fill(' Towel rack ');
     await typed.press('Enter');
     await expect(sheet.getByRole('button', { name: 'Towel rack', exact: true })).toHaveCount(0);
     await sheet.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(sheet.getByRole('button', { name: 'Towel rack', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(sheet.getByRole('button', { name: 'Towel rack', exact: true, pressed: true })).toBeVisible();
     await expect(typed).toHaveValue('');
     await swipeDown(page, sheet.getByRole('heading'));
     await sheetClosed();

@@ -14,7 +14,9 @@ beforeEach(() => {
   store['_p'] = prefs;
   store.contacts = [];
   store.assigned = new Map();
-  TestBed.configureTestingModule({ providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
+  });
 });
 
 afterEach(() => {
@@ -119,7 +121,14 @@ describe('ContactsScreen edit sheet', () => {
     expect(sheet()).toBeNull();
     expect(store.contacts.map((c) => c.toJson())).toEqual([
       { id: '1', name: 'Pat', trade: '', phone: '', website: '', notes: '' },
-      { id: expect.stringMatching(/^[1-9]\d{15}$/), name: 'Sam', trade: 'Electrician', phone: '', website: '', notes: 'gate code 4' },
+      {
+        id: expect.stringMatching(/^[1-9]\d{15}$/),
+        name: 'Sam',
+        trade: 'Electrician',
+        phone: '',
+        website: '',
+        notes: 'gate code 4',
+      },
     ]);
     expect(rows().map((r) => r.name)).toEqual(['Pat', 'Sam']);
     expect(prefs.writes.map((w) => w.key)).toEqual(['cv_contacts']);

@@ -62,7 +62,13 @@ export interface AddItemData {
     <div class="choices">
       @for (name of choices(); track name) {
         @let selected = present().has(name);
-        <button matButton="outlined" class="chip" [class.selected]="selected" [attr.aria-pressed]="selected" (click)="toggle(name)">
+        <button
+          matButton="outlined"
+          class="chip"
+          [class.selected]="selected"
+          [attr.aria-pressed]="selected"
+          (click)="toggle(name)"
+        >
           @if (selected) {
             <mat-icon>check</mat-icon>
           }

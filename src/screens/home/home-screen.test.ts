@@ -11,8 +11,8 @@ const amber = 'rgb(201, 137, 47)';
 const green = 'rgb(46, 139, 94)';
 
 let ids = 0;
-const task = (init: Partial<TaskInit>) =>
-  new Task({ id: String(ids++), room: 'Kitchen', item: 'Sink faucet', issue: 'drips', sev: Sev.medium, created: 0, ...init });
+const kitchenSink = { room: 'Kitchen', item: 'Sink faucet', issue: 'drips', sev: Sev.medium, created: 0 };
+const task = (init: Partial<TaskInit>) => new Task({ id: String(ids++), ...kitchenSink, ...init });
 
 beforeEach(() => {
   store['_p'] = new MemoryPrefs();

@@ -76,7 +76,9 @@ export class HomeScreen {
     return {
       room,
       badge:
-        worst === null ? null : { text: `● ${open.length} open`, color: cssColor(worst), fill: cssColor(worst, 0.12) },
+        worst === null
+          ? null
+          : { text: `● ${open.length} open`, color: cssColor(worst), fill: cssColor(worst, 0.12) },
       items: items.slice(0, 5).map((name) => {
         const forItem = openForItem(name);
         return {
@@ -92,7 +94,11 @@ export class HomeScreen {
       loose: open
         .filter((t) => !items.includes(t.item))
         .slice(0, 3)
-        .map((t) => ({ text: `${t.item} — ${t.issue}`, dotColor: cssColor(sevColor(t.sev)), recurring: t.recurring })),
+        .map((t) => ({
+          text: `${t.item} — ${t.issue}`,
+          dotColor: cssColor(sevColor(t.sev)),
+          recurring: t.recurring,
+        })),
     };
   }
 }

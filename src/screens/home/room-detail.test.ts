@@ -214,10 +214,9 @@ describe('RoomDetail add-item sheet', () => {
     const page = await render();
     await page.openSheet(page.el.querySelector<HTMLElement>('.add-item')!);
     const chipButtons = () => [...page.sheet()!.querySelectorAll<HTMLElement>('button.chip')];
-    const chips = () =>
-      chipButtons().map((b) => [b.querySelector('.mdc-button__label')!.textContent!.trim(), b.ariaPressed === 'true'] as const);
-    const tap = (name: string) =>
-      page.openSheet(chipButtons().find((b) => b.querySelector('.mdc-button__label')!.textContent!.trim() === name)!);
+    const label = (chip: HTMLElement) => chip.querySelector('.mdc-button__label')!.textContent!.trim();
+    const chips = () => chipButtons().map((chip) => [label(chip), chip.ariaPressed === 'true'] as const);
+    const tap = (name: string) => page.openSheet(chipButtons().find((chip) => label(chip) === name)!);
     const field = page.sheet()!.querySelector<HTMLInputElement>('input')!;
     const type = async (text: string) => {
       field.value = text;
@@ -233,7 +232,12 @@ describe('RoomDetail add-item sheet', () => {
     expect(sheet()!.querySelector('.title')!.textContent).toBe("What's in the Kitchen?");
     const shown = chips();
     expect(shown.map(([name]) => name)).toEqual([...commonItems, 'Pantry light']);
-    expect(commonItems).toHaveLength(33);
+    expect([commonItems.length, commonItems[0], commonItems[11], commonItems[32]]).toEqual([
+      33,
+      'Sink faucet',
+      'Coffee maker',
+      'Smoke detector',
+    ]);
     expect(shown.filter(([, selected]) => selected).map(([name]) => name)).toEqual(['Oven', 'Pantry light']);
   });
 

@@ -18,7 +18,7 @@ import { EditItemData, EditItemResult, EditItemSheet } from './edit-item-sheet';
 
 interface ItemTile {
   item: string;
-  open: boolean;
+  icon: string;
   iconColor: string;
   subtitle: string;
   subtitleColor: string;
@@ -60,7 +60,7 @@ export class RoomDetail {
     if (contact) parts.push(`🔧 ${contact.name}`);
     return {
       item,
-      open: open.length > 0,
+      icon: open.length ? 'warning' : 'check_circle',
       iconColor: open.length ? cssColor(sevColor(Math.min(...open.map((t) => t.sev)))) : Color.green,
       subtitle: parts.join('  ·  '),
       // The oldest open repair colours the text; the icon shows the worst one.
