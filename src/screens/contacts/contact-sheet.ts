@@ -6,7 +6,8 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { Contact } from '../../model/contact';
 import { store } from '../../model/store';
-import { SwipeDownCloses } from '../home/swipe-down-closes';
+import { SwipeDownCloses } from '../../app/swipe-down-closes';
+import { microsecondsNow } from '../../app/clock';
 
 interface Field {
   holder: WritableSignal<string>;
@@ -86,8 +87,4 @@ export class ContactSheet {
     await store.deleteContact(this.contact.id);
     this.ref.dismiss();
   }
-}
-
-function microsecondsNow(): string {
-  return String(Math.floor((performance.timeOrigin + performance.now()) * 1000));
 }

@@ -6,7 +6,7 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { storeVersion } from '../../app/store-version';
 import { store } from '../../model/store';
-import { SwipeDownCloses } from './swipe-down-closes';
+import { SwipeDownCloses } from '../../app/swipe-down-closes';
 
 /** The items offered to every room, in this order. */
 export const commonItems: readonly string[] = [
@@ -91,8 +91,8 @@ export interface AddItemData {
     </div>
   `,
   styleUrl: './item-sheets.scss',
-  // The chips scroll and the field below them stays in view: the sheet's panel allows 80vh with 8px padding.
-  styles: ':host { box-sizing: border-box; max-height: calc(80vh - 16px); }',
+  // The chips scroll and the field below them stays in view: the sheet may take the full height, less its padding.
+  styles: ':host { box-sizing: border-box; max-height: calc(100dvh - 16px); }',
 })
 export class AddItemSheet {
   protected readonly data = inject<AddItemData>(MAT_BOTTOM_SHEET_DATA);

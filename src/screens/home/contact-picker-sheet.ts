@@ -5,7 +5,7 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatListModule } from '@angular/material/list';
 import { storeVersion } from '../../app/store-version';
 import { store } from '../../model/store';
-import { SwipeDownCloses } from './swipe-down-closes';
+import { SwipeDownCloses } from '../../app/swipe-down-closes';
 
 export interface ContactPickerData {
   room: string;

@@ -7,7 +7,7 @@ import { MatInputModule } from '@angular/material/input';
 import { callPhone } from '../../app/launch';
 import { storeVersion } from '../../app/store-version';
 import { store } from '../../model/store';
-import { SwipeDownCloses } from './swipe-down-closes';
+import { SwipeDownCloses } from '../../app/swipe-down-closes';
 
 export interface EditItemData {
   room: string;

@@ -25,6 +25,7 @@ import { Sev, sevColor, sevLabel, Task } from '../../model/task';
 import { Parsed } from '../../parser/parsed';
 import { Parser } from '../../parser/parser';
 import { ChoiceSheet, ChoiceSheetData } from './choice-sheet';
+import { microsecondsNow } from '../../app/clock';
 
 /** One pill of a parsed repair's card; only badges with a tap action are buttons. */
 interface Badge {
@@ -101,7 +102,7 @@ export class AddScreen {
 
   private async _store(): Promise<void> {
     this.parsed().forEach((p, i) => {
-      const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+      const micros = microsecondsNow();
       const room = p.room ?? 'Unsorted';
       store.tasks.push(
         new Task({
