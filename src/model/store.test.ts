@@ -259,6 +259,14 @@ describe('Store reads', () => {
     expect(store.tasks[0].item).toBe('Stove');
   });
 
+  it('keeps the repairs and the assignment of a removed item', async () => {
+    const { store } = await loaded();
+    await store.removeItem('Kitchen', 'Stove');
+    expect(store.itemsOf('Kitchen')).toEqual(['Sink faucet']);
+    expect(store.contactFor('Kitchen', 'Stove')?.name).toBe('Ann');
+    expect(store.tasks[0].item).toBe('Stove');
+  });
+
   it('gives none for an assignment whose contact is gone', async () => {
     const { store } = await loaded({ ...home, cv_contacts: '[]' });
     expect(store.contactFor('Kitchen', 'Stove')).toBeUndefined();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Sev, Task } from './task';
+import { isInProgress, isOpenIssue, Sev, Task } from './task';
 
 const stored = {
   id: '1700000000000000_0',
@@ -31,6 +31,7 @@ const cases: [keyof typeof stored, unknown, unknown][] = [
   ['issue', '', ''],
   ['sev', ABSENT, Sev.medium],
   ['sev', null, Sev.medium],
+  ['sev', 0, Sev.high],
   ['sev', 1, Sev.medium],
   ['sev', 2, Sev.low],
   ['sev', 3, FAILS],
@@ -90,5 +91,17 @@ describe('Task.toJson', () => {
     expect(again).toStrictEqual(task);
     expect(Object.keys(again.toJson())).not.toContain('color');
     expect(again.toJson()).toEqual(stored);
+  });
+});
+
+describe('repair state', () => {
+  it.each([
+    [false, false, true, false],
+    [false, true, false, true],
+    [true, false, false, false],
+    [true, true, false, false],
+  ])('done %s, inProgress %s: open issue %s, in progress %s', (done, inProgress, open, started) => {
+    const task = Task.fromJson({ ...stored, done, inProgress });
+    expect([isOpenIssue(task), isInProgress(task)]).toEqual([open, started]);
   });
 });

@@ -127,7 +127,6 @@ export class Task {
   }
 }
 
-/** The map behind a decoded JSON object; throws for anything else. */
 /** Neither fixed nor in progress: what "Open issues" counts and lists. */
 export function isOpenIssue(task: Task): boolean {
   return !task.done && !task.inProgress;
@@ -138,6 +137,7 @@ export function isInProgress(task: Task): boolean {
   return task.inProgress && !task.done;
 }
 
+/** The map behind a decoded JSON object; throws for anything else. */
 export function jsonObject(value: unknown, what: string): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError(`${what} must be a JSON object`);

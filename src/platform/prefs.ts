@@ -10,9 +10,7 @@ export interface Prefs {
   setBool(key: string, value: boolean): Promise<void>;
 }
 
-/** Name of the app's IndexedDB database. */
-export const DB_NAME = 'corvella';
-
+const DB_NAME = 'corvella';
 const PREFS = 'prefs';
 
 /** Typed reads of the values held in memory; each store decides how a write is kept. */
