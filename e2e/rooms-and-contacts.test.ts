@@ -129,12 +129,14 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
       await sheet.getByRole('button', { name, exact: true }).click();
       await expect(sheet.getByRole('button', { name, exact: true, pressed: true })).toBeVisible();
     }
-    await sheet.getByRole('button', { name: 'Exhaust fan', exact: true }).click();
-    await expect(sheet.getByRole('button', { name: 'Exhaust fan', exact: true, pressed: false })).toBeVisible();
     const typed = sheet.getByPlaceholder('Add something else…');
     await typed.fill(' Towel rack ');
     await typed.press('Enter');
+    // Toggling a chip saves and rebuilds the sheet, so by then anything Enter had added would show.
+    await sheet.getByRole('button', { name: 'Exhaust fan', exact: true }).click();
+    await expect(sheet.getByRole('button', { name: 'Exhaust fan', exact: true, pressed: false })).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Towel rack', exact: true })).toHaveCount(0);
+    await expect(typed).toHaveValue(' Towel rack ');
     await sheet.getByRole('button', { name: 'Add', exact: true }).click();
     await expect(sheet.getByRole('button', { name: 'Towel rack', exact: true, pressed: true })).toBeVisible();
     await expect(typed).toHaveValue('');
@@ -150,7 +152,10 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
 
   await test.step('rename one item and remove another', async () => {
     await items.filter({ hasText: 'Towel rack' }).click();
+    // The sheet takes the focus, not the field: no keyboard comes up on its own.
+    await expect(sheet).toBeFocused();
     const rename = sheet.getByLabel('Rename');
+    await expect(rename).not.toBeFocused();
     await expect(rename).toHaveValue('Towel rack');
     await rename.fill('Towel bar ');
     await sheet.getByRole('button', { name: 'Save name' }).click();
@@ -166,6 +171,8 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
     await expect(sheet).toContainText('None assigned');
     await sheet.getByRole('button', { name: 'Assign' }).click();
     await expect(sheet.getByRole('heading', { name: 'Who fixes the Toilet?' })).toBeVisible();
+    // No contact row is marked, not even by the focus.
+    await expect(sheet).toBeFocused();
     await sheet.getByRole('button', { name: /Pat Pipes/ }).click();
     await sheetClosed();
     await expect(items.first()).toContainText('1 open repair  ·  🔧 Pat Pipes');

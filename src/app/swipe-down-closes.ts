@@ -20,6 +20,8 @@ export class SwipeDownCloses {
   private distance = 0;
 
   protected start(event: TouchEvent): void {
+    // A further finger ends a drag under way: the sheet goes back in place.
+    this.sheet().style.transform = '';
     const single = event.touches.length === 1;
     this.startY = single && !scrolledUpTo(event.target as Element, this.sheet()) ? event.touches[0].clientY : null;
     this.distance = 0;

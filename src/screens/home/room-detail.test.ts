@@ -148,7 +148,6 @@ describe('RoomDetail edit-item sheet', () => {
     await openSheet(row('Oven').el);
     const field = sheet()!.querySelector<HTMLInputElement>('input')!;
     expect(field.value).toBe('Oven');
-    expect(document.activeElement).not.toBe(field);
     field.value = typed;
     field.dispatchEvent(new Event('input'));
     await openSheet(sheetButton('Save name'));

@@ -1,6 +1,7 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { MatBottomSheet } from '@angular/material/bottom-sheet';
+import { ComponentType } from '@angular/cdk/portal';
+import { MatBottomSheet, MatBottomSheetRef } from '@angular/material/bottom-sheet';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatListModule } from '@angular/material/list';
@@ -73,13 +74,8 @@ export class RoomDetail {
     return store.tasks.filter((t) => t.room === room && !t.done && t.item === item);
   }
 
-  // Every sheet is opened with closeOnNavigation off: backClosesSheet closes it on back, and Material's own
-  // close on that same back would come first and make it step back once more, off the page.
   protected async _editItem(item: string): Promise<void> {
-    const ref = this.sheets.open<EditItemSheet, EditItemData, EditItemResult>(EditItemSheet, {
-      data: { room: this.room(), item },
-      closeOnNavigation: false,
-    });
+    const ref = this.openSheet<EditItemSheet, EditItemData, EditItemResult>(EditItemSheet, { room: this.room(), item });
     const closed = backClosesSheet(ref);
     const result = firstValueFrom(ref.afterDismissed());
     await closed;
@@ -87,18 +83,19 @@ export class RoomDetail {
   }
 
   private _assignContact(item: string): void {
-    const ref = this.sheets.open<ContactPickerSheet, ContactPickerData>(ContactPickerSheet, {
-      data: { room: this.room(), item },
-      closeOnNavigation: false,
-    });
+    const ref = this.openSheet<ContactPickerSheet, ContactPickerData>(ContactPickerSheet, { room: this.room(), item });
     void backClosesSheet(ref);
   }
 
   protected _addItem(): void {
-    const ref = this.sheets.open<AddItemSheet, AddItemData>(AddItemSheet, {
-      data: { room: this.room() },
-      closeOnNavigation: false,
-    });
+    const ref = this.openSheet<AddItemSheet, AddItemData>(AddItemSheet, { room: this.room() });
     void backClosesSheet(ref);
+  }
+
+  // closeOnNavigation is off because backClosesSheet closes the sheet on back, and Material's own close on that
+  // same back would come first and make it step back once more, off the page. The sheet itself takes the focus,
+  // so that no field is focused (and no keyboard comes up) and no row looks chosen when it opens.
+  private openSheet<T, D, R = unknown>(component: ComponentType<T>, data: D): MatBottomSheetRef<T, R> {
+    return this.sheets.open<T, D, R>(component, { data, closeOnNavigation: false, autoFocus: 'dialog' });
   }
 }
