@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { provideRouter, Router } from '@angular/router';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact } from '../../model/contact';
 import { store } from '../../model/store';
 import { Sev, Task } from '../../model/task';
@@ -60,6 +60,38 @@ describe('Dashboard', () => {
     expect(text('.all-rooms button')).toEqual(buttons);
     expect(element.textContent!.includes('No rooms yet — open settings to add some.')).toBe(count === 0);
     expect(text('.section')).toHaveLength(3);
+  });
+
+  it('opens each page from its control, by tap or by the Enter or Space key', async () => {
+    store.rooms = ['Kitchen', 'Garage', 'Attic', 'Yard', 'Roof'];
+    const { element } = await open();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const control = (name: string) =>
+      [...element.querySelectorAll<HTMLElement>('button, [role="button"]')].find(
+        (e) => e.getAttribute('aria-label') === name || e.textContent!.includes(name),
+      )!;
+    const routes: [string, string[]][] = [
+      ['Settings', ['/setup']],
+      ['Garage', ['/room', 'Garage']],
+      ['See all 5 rooms →', ['/rooms']],
+      ['Open issues', ['/issues', 'open']],
+      ['In progress', ['/issues', 'progress']],
+      ['Repair contacts', ['/contacts']],
+      ['Add repair', ['/add']],
+    ];
+    for (const [name, route] of routes) {
+      control(name).click();
+      expect(navigate).toHaveBeenLastCalledWith(route);
+    }
+    for (const name of ['Garage', 'Repair contacts']) {
+      for (const key of ['Enter', ' ']) {
+        navigate.mockClear();
+        const press = new KeyboardEvent('keydown', { key, cancelable: true });
+        control(name).dispatchEvent(press);
+        expect(navigate).toHaveBeenCalledOnce();
+        expect(press.defaultPrevented).toBe(key === ' ');
+      }
+    }
   });
 
   it('renders again from the store after a change', async () => {
