@@ -126,7 +126,6 @@ test('the road of one repair: logged from a sentence, corrected, started and fix
 
 test('any sentence, however long or odd, becomes repairs shown as text', async ({ page }) => {
   await enter(page);
-  await page.getByRole('button', { name: 'Add repair' }).click();
   const field = page.getByPlaceholder(`e.g. ${hint}`);
   const readIt = page.getByRole('button', { name: 'Read it' });
 
@@ -138,8 +137,11 @@ test('any sentence, however long or odd, becomes repairs shown as text', async (
     '?!…;;,,',
     '<b>bold</b> <img src=x onerror=alert(1)>',
   ];
-  for (const sentence of sentences) {
+  for (const [i, sentence] of sentences.entries()) {
     await test.step(`${sentence.slice(0, 20)}… (${sentence.length} characters)`, async () => {
+      // A fresh page each time, so the cards that appear are this sentence's.
+      if (i > 0) await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Add repair' }).click();
       await field.fill(sentence);
       const started = Date.now();
       await readIt.click();

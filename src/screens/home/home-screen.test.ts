@@ -167,6 +167,14 @@ describe('HomeScreen navigation', () => {
     expect(navigate).toHaveBeenCalledWith(commands);
   });
 
+  it.each(['Enter', ' '])('opens a room card from the keyboard (%j)', async (key) => {
+    store.rooms = ['Kitchen'];
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const { card } = await render();
+    card('Kitchen').el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(navigate).toHaveBeenCalledWith(['/room', 'Kitchen']);
+  });
+
   it('renders again when the store changes', async () => {
     store.rooms = ['Kitchen'];
     const { fixture, card } = await render();

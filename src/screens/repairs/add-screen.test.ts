@@ -229,14 +229,17 @@ describe('AddScreen', () => {
       expect(back).toHaveBeenCalledOnce();
     });
 
-    it('stores the batch once when the button is tapped again during the writes', async () => {
+    it('stores the batch once when the button is tapped again during the writes or while the page closes', async () => {
       const page = await open();
       await page.read(hint);
       page.saveButton().click();
       page.saveButton().click();
       await vi.waitFor(() => expect(back).toHaveBeenCalled());
+      page.saveButton().click();
+      await page.stable();
       expect(store.tasks).toHaveLength(2);
       expect(prefs.writes.filter((w) => w.key === 'cv_tasks')).toHaveLength(1);
+      expect(back).toHaveBeenCalledOnce();
     });
 
     it('gives a new room with no item list a copy of its defaults', async () => {

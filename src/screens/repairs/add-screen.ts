@@ -17,6 +17,7 @@ import { MatFormField } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatToolbar } from '@angular/material/toolbar';
+import { microsecondsNow } from '../../app/clock';
 import { cssColor } from '../../app/colors';
 import { backClosesSheet } from '../../app/overlay-history';
 import { roomDefaults } from '../../model/room-defaults';
@@ -25,7 +26,6 @@ import { Sev, sevColor, sevLabel, Task } from '../../model/task';
 import { Parsed } from '../../parser/parsed';
 import { Parser } from '../../parser/parser';
 import { ChoiceSheet, ChoiceSheetData } from './choice-sheet';
-import { microsecondsNow } from '../../app/clock';
 
 /** One pill of a parsed repair's card; only badges with a tap action are buttons. */
 interface Badge {
@@ -62,7 +62,7 @@ export class AddScreen {
   /** The last reading; the pickers correct its records in place and then set a new list. */
   protected readonly parsed = signal<Parsed[]>([]);
   protected readonly resultsShown = signal(false);
-  private saving = false;
+  private saveStarted = false;
 
   protected readonly canRead = computed(() => this.sentence().trim() !== '');
 
@@ -89,14 +89,10 @@ export class AddScreen {
   }
 
   protected async _save(): Promise<void> {
-    // A second tap while the writes run would store the batch twice.
-    if (this.saving) return;
-    this.saving = true;
-    try {
-      await this._store();
-    } finally {
-      this.saving = false;
-    }
+    // From the first tap on the batch is in store.tasks; any later tap would add it again.
+    if (this.saveStarted) return;
+    this.saveStarted = true;
+    await this._store();
     if (!this.destroyRef.destroyed) this.location.back();
   }
 

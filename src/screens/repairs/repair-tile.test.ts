@@ -174,13 +174,17 @@ describe('RepairTile', () => {
       expect(tile.icon()).toBe('build_circle');
     });
 
-    it('Reopen clears the fix time, keeps the note, and a stored repair with both flags comes back in progress', async () => {
-      const shown = task({ done: true, inProgress: true, resolved: now, fix: 'new washer' });
+    it.each<[string, Partial<TaskInit>, string, string[]]>([
+      ['a fixed repair comes back open', {}, 'Medium · open today', ['Start', 'Mark fixed', 'Delete']],
+      ['a stored repair with both flags comes back in progress', { inProgress: true }, 'In progress · open today', ['Mark fixed', 'Delete']],
+    ])('Reopen clears the fix time and keeps the note: %s', async (_, init, subtitle, buttons) => {
+      const shown = task({ done: true, resolved: now, fix: 'new washer', ...init });
       const tile = await render(shown);
       await tile.click('Reopen');
-      expect(storedTasks()[0]).toMatchObject({ done: false, inProgress: true, resolved: null, fix: 'new washer' });
+      expect(storedTasks()[0]).toMatchObject({ done: false, inProgress: !!init.inProgress, resolved: null, fix: 'new washer' });
       expect(tile.writesAtChange).toEqual([1]);
-      expect(tile.subtitle().textContent).toBe('In progress · open today');
+      expect(tile.subtitle().textContent).toBe(subtitle);
+      expect(tile.buttons()).toEqual(buttons);
     });
 
     it('Delete removes this very object, not an equal one', async () => {
