@@ -36,13 +36,6 @@ import { RepairTile } from './repair-tile';
       flex-direction: column;
       min-height: 100%;
     }
-    mat-toolbar {
-      position: sticky;
-      top: 0;
-      z-index: 1;
-      gap: 4px;
-      background: #fafbfd;
-    }
     .title {
       font-weight: 700;
     }
