@@ -74,8 +74,7 @@ export class ContactsScreen {
 
   /** Opens the edit sheet for a contact, or for a new one. */
   protected _edit(contact?: Contact): void {
-    // backClosesSheet closes it on back; Material's own close on that back would come first and step back again.
-    void backClosesSheet(this.sheets.open(ContactSheet, { data: contact ?? null, closeOnNavigation: false }));
+    void backClosesSheet(this.sheets.open(ContactSheet, { data: contact ?? null }));
   }
 
   protected call(phone: string): void {

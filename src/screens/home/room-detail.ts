@@ -92,10 +92,9 @@ export class RoomDetail {
     void backClosesSheet(ref);
   }
 
-  // closeOnNavigation is off because backClosesSheet closes the sheet on back, and Material's own close on that
-  // same back would come first and make it step back once more, off the page. The sheet itself takes the focus,
-  // so that no field is focused (and no keyboard comes up) and no row looks chosen when it opens.
+  // The sheet itself takes the focus, so that no field is focused (and no keyboard comes up) and no row looks
+  // chosen when it opens.
   private openSheet<T, D, R = unknown>(component: ComponentType<T>, data: D): MatBottomSheetRef<T, R> {
-    return this.sheets.open<T, D, R>(component, { data, closeOnNavigation: false, autoFocus: 'dialog' });
+    return this.sheets.open<T, D, R>(component, { data, autoFocus: 'dialog' });
   }
 }

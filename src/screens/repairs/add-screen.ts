@@ -186,8 +186,7 @@ export class AddScreen {
     { allowCustom = false, onCustom }: { allowCustom?: boolean; onCustom?: (text: string) => void } = {},
   ): void {
     const data: ChoiceSheetData = { title, choices, onPick, onCustom: allowCustom ? (onCustom ?? onPick) : undefined };
-    // Back is handled by backClosesSheet; the sheet's own close on navigation would leave the page as well.
-    void backClosesSheet(this.sheets.open(ChoiceSheet, { data, closeOnNavigation: false }));
+    void backClosesSheet(this.sheets.open(ChoiceSheet, { data }));
   }
 
   private setRoom(p: Parsed, room: string): void {

@@ -85,8 +85,6 @@ export class RepairTile {
       },
       width: '360px',
       maxWidth: 'calc(100vw - 32px)',
-      // Back is handled by backClosesDialog; the dialog's own close on navigation would leave the page as well.
-      closeOnNavigation: false,
     });
     void backClosesDialog(ref);
   }
