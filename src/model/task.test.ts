@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isInProgress, isOpenIssue, Sev, Task } from './task';
+import { isInProgress, isOpenIssue, Sev, Task, worstSev } from './task';
 
 const stored = {
   id: '1700000000000000_0',
@@ -103,5 +103,16 @@ describe('repair state', () => {
   ])('done %s, inProgress %s: open issue %s, in progress %s', (done, inProgress, open, started) => {
     const task = Task.fromJson({ ...stored, done, inProgress });
     expect([isOpenIssue(task), isInProgress(task)]).toEqual([open, started]);
+  });
+});
+
+describe('worstSev', () => {
+  const of = (...sevs: Sev[]) => sevs.map((sev, i) => new Task({ id: String(i), room: 'R', item: 'I', issue: '', sev, created: 0 }));
+  it.each([
+    [[Sev.low], Sev.low],
+    [[Sev.low, Sev.high, Sev.medium], Sev.high],
+    [[Sev.medium, Sev.low], Sev.medium],
+  ])('of %j is %i', (sevs, worst) => {
+    expect(worstSev(of(...sevs))).toBe(worst);
   });
 });

@@ -137,6 +137,13 @@ export function isInProgress(task: Task): boolean {
   return task.inProgress && !task.done;
 }
 
+/** The most severe severity among the repairs (the lowest index); the list must not be empty. */
+export function worstSev(tasks: readonly Task[]): Sev {
+  let worst = Sev.low;
+  for (const task of tasks) if (task.sev < worst) worst = task.sev;
+  return worst;
+}
+
 /** The map behind a decoded JSON object; throws for anything else. */
 export function jsonObject(value: unknown, what: string): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {

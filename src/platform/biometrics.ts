@@ -1,4 +1,4 @@
-import { openCorvellaDb } from './prefs';
+import { CREDENTIALS, openCorvellaDb } from './prefs';
 
 /** What the fingerprint lock needs of the device. */
 export interface Biometrics {
@@ -32,7 +32,6 @@ const userPresent = 0x01;
 const userVerified = 0x04;
 const promptTimeout = 60_000;
 
-const CREDENTIALS = 'credentials';
 const LOCK_KEY = 'lock';
 
 /** The credential record in the app's IndexedDB database, beside the preferences. */

@@ -1,9 +1,7 @@
-import { openCorvellaDb } from './prefs';
+import { openCorvellaDb, PREFS } from './prefs';
 
 /** The seven preference keys of the app. */
-export const PREF_KEYS = ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_contacts', 'cv_assign', 'cv_setup', 'cv_bio'] as const;
-
-const PREFS = 'prefs';
+const PREF_KEYS = ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_contacts', 'cv_assign', 'cv_setup', 'cv_bio'] as const;
 
 /** The app's records exactly as stored, read afresh from the database; keys never written are left out. */
 export async function readStoredPrefs(): Promise<Record<string, unknown>> {

@@ -11,7 +11,10 @@ export interface Prefs {
 }
 
 const DB_NAME = 'corvella';
-const PREFS = 'prefs';
+/** The object store that holds one record per preference key. */
+export const PREFS = 'prefs';
+/** The object store where the fingerprint lock keeps its credential, apart from the preferences. */
+export const CREDENTIALS = 'credentials';
 
 /** Typed reads of the values held in memory; each store decides how a write is kept. */
 abstract class MapPrefs implements Prefs {
@@ -78,7 +81,7 @@ export function openCorvellaDb(): Promise<IDBPDatabase> {
   db ??= openDB(DB_NAME, 1, {
     upgrade(database) {
       database.createObjectStore(PREFS);
-      database.createObjectStore('credentials');
+      database.createObjectStore(CREDENTIALS);
     },
   });
   return db;

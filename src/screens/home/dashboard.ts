@@ -8,6 +8,7 @@ import { MatToolbar } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
 import { Color } from '../../app/colors';
 import { storeVersion } from '../../app/store-version';
+import { TapTarget } from '../../app/tap-target';
 import { store } from '../../model/store';
 import { isInProgress, isOpenIssue } from '../../model/task';
 
@@ -22,7 +23,7 @@ interface Section {
 /** The home screen after entry: the first rooms, the repair counts and the way to every other page. */
 @Component({
   selector: 'corvella-dashboard',
-  imports: [MatButton, MatCard, MatFabButton, MatGridList, MatGridTile, MatIcon, MatIconButton, MatRipple, MatToolbar],
+  imports: [MatButton, MatCard, MatFabButton, MatGridList, MatGridTile, MatIcon, MatIconButton, MatRipple, MatToolbar, TapTarget],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard.html',
   styleUrl: './dashboard.scss',

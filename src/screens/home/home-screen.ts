@@ -8,8 +8,9 @@ import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
 import { Color, cssColor } from '../../app/colors';
 import { storeVersion } from '../../app/store-version';
+import { TapTarget } from '../../app/tap-target';
 import { store } from '../../model/store';
-import { sevColor, Task } from '../../model/task';
+import { sevColor, Task, worstSev } from '../../model/task';
 
 interface ItemRow {
   name: string;
@@ -32,7 +33,7 @@ interface RoomCard {
 /** Every room of the home as a card with its items and open repairs. */
 @Component({
   selector: 'corvella-home-screen',
-  imports: [MatButtonModule, MatCardModule, MatIconModule, MatRippleModule, MatToolbarModule],
+  imports: [MatButtonModule, MatCardModule, MatIconModule, MatRippleModule, MatToolbarModule, TapTarget],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home-screen.html',
   styleUrl: './home-screen.scss',
@@ -72,7 +73,7 @@ export class HomeScreen {
     const open = this.openIn(room);
     const items = store.itemsOf(room);
     const openForItem = (item: string) => open.filter((t) => t.item === item);
-    const worst = open.length ? mostSevereColor(open) : null;
+    const worst = open.length ? sevColor(worstSev(open)) : null;
     return {
       room,
       badge:
@@ -84,7 +85,7 @@ export class HomeScreen {
         return {
           name,
           icon: forItem.length ? 'warning' : 'check_circle',
-          iconColor: forItem.length ? cssColor(mostSevereColor(forItem)) : Color.green,
+          iconColor: forItem.length ? cssColor(sevColor(worstSev(forItem))) : Color.green,
           issues: forItem.length ? `${forItem.length} issue${forItem.length > 1 ? 's' : ''}` : '',
           // The oldest open repair sets the colour of the count, not the most severe one.
           issuesColor: forItem.length ? cssColor(sevColor(forItem[0].sev)) : '',
@@ -101,8 +102,4 @@ export class HomeScreen {
         })),
     };
   }
-}
-
-function mostSevereColor(tasks: Task[]): number {
-  return sevColor(Math.min(...tasks.map((t) => t.sev)));
 }

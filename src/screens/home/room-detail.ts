@@ -11,7 +11,7 @@ import { Color, cssColor } from '../../app/colors';
 import { backClosesSheet } from '../../app/overlay-history';
 import { storeVersion } from '../../app/store-version';
 import { store } from '../../model/store';
-import { sevColor, Task } from '../../model/task';
+import { sevColor, Task, worstSev } from '../../model/task';
 import { RepairTile } from '../repairs/repair-tile';
 import { AddItemSheet, AddItemData } from './add-item-sheet';
 import { ContactPickerData, ContactPickerSheet } from './contact-picker-sheet';
@@ -62,7 +62,7 @@ export class RoomDetail {
     return {
       item,
       icon: open.length ? 'warning' : 'check_circle',
-      iconColor: open.length ? cssColor(sevColor(Math.min(...open.map((t) => t.sev)))) : Color.green,
+      iconColor: open.length ? cssColor(sevColor(worstSev(open))) : Color.green,
       subtitle: parts.join('  ·  '),
       // The oldest open repair colours the text; the icon shows the worst one.
       subtitleColor: open.length ? cssColor(sevColor(open[0].sev)) : Color.secondary,
