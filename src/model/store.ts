@@ -1,4 +1,4 @@
-import { openPrefs, Prefs } from '../platform/prefs';
+import { isStringList, openPrefs, PrefChanges, Prefs, PrefValue } from '../platform/prefs';
 import { Contact } from './contact';
 import { jsonObject, Task } from './task';
 
@@ -24,6 +24,8 @@ export class Store {
   /** Counts changes; bumped after every write operation completes, and by rebuild(). */
   version = 0;
   private readonly listeners = new Set<() => void>();
+  /** The commits under way. */
+  private readonly writing = new Set<Promise<void>>();
 
   constructor(private readonly openPrefsFn: () => Promise<Prefs>) {}
 
@@ -45,42 +47,48 @@ export class Store {
   async load(): Promise<void> {
     const p = await this.openPrefsFn();
     this._p = p;
-    this.rooms = p.getStringList('cv_rooms') ?? [];
-    this.items = decodeMap(p.getString('cv_items'), 'cv_items', (value) => {
-      if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-        throw new TypeError('"cv_items" must map each room to a list of strings');
-      }
-      return value;
-    });
-    this.setupDone = p.getBool('cv_setup') ?? false;
-    this.bioLock = p.getBool('cv_bio') ?? false;
-    this.tasks = decodeList(p.getString('cv_tasks'), 'cv_tasks').map(Task.fromJson);
-    this.contacts = decodeList(p.getString('cv_contacts'), 'cv_contacts').map(Contact.fromJson);
-    this.assigned = decodeMap(p.getString('cv_assign'), 'cv_assign', (value) => {
-      if (typeof value !== 'string') throw new TypeError('"cv_assign" must map each key to a string');
-      return value;
-    });
+    this.readFields(p);
     this.rebuild();
   }
 
-  /** Writes "cv_rooms", then "cv_items". */
+  /** Writes "cv_rooms" and "cv_items". */
   async saveRooms(): Promise<void> {
-    await this.prefs().setStringList('cv_rooms', this.rooms);
-    await this.prefs().setString('cv_items', encodeMap(this.items));
-    this.rebuild();
+    await this.write([this.roomsChange(), this.itemsChange()]);
   }
 
-  /** Marks the first-run setup finished, writes "cv_setup", then the rooms and items. */
+  /** Writes the rooms, their items and the repairs together, as saving new repairs does. */
+  async saveRoomsAndTasks(): Promise<void> {
+    await this.write([this.roomsChange(), this.itemsChange(), this.tasksChange()]);
+  }
+
+  /** Marks the first-run setup finished and writes "cv_setup" with the rooms and items. */
   async finishSetup(): Promise<void> {
     this.setupDone = true;
-    await this.prefs().setBool('cv_setup', true);
-    await this.saveRooms();
+    await this.write([['cv_setup', true], this.roomsChange(), this.itemsChange()]);
   }
 
-  /** Turns the fingerprint lock on or off and writes "cv_bio". */
+  /** Writes "cv_bio"; the lock shows the new state only once it is stored. */
   async setBio(on: boolean): Promise<void> {
+    await this.write([['cv_bio', on]]);
     this.bioLock = on;
-    await this.prefs().setBool('cv_bio', on);
+    this.rebuild();
+  }
+
+  /** Whether the lock is on as stored at this moment, read afresh: any stored value but false counts as on. */
+  async storedLock(): Promise<boolean> {
+    let value: unknown;
+    try {
+      value = await this.prefs().readStored('cv_bio');
+    } catch {
+      return this.bioLock;
+    }
+    return value !== undefined && value !== false;
+  }
+
+  /** Replaces every stored key but the lock with the given values in one transaction, then reads them back. */
+  async replaceStored(values: Readonly<Record<string, PrefValue>>): Promise<void> {
+    await this.write(restorableKeys.map((key) => [key, values[key]] as const));
+    this.readFields(this.prefs());
     this.rebuild();
   }
 
@@ -118,8 +126,7 @@ export class Store {
 
   /** Writes "cv_assign". */
   async saveAssign(): Promise<void> {
-    await this.prefs().setString('cv_assign', encodeMap(this.assigned));
-    this.rebuild();
+    await this.write([this.assignChange()]);
   }
 
   /** Renames the first equal item of the room; writes nothing when the room has no item list. */
@@ -144,22 +151,26 @@ export class Store {
 
   /** Writes "cv_tasks". */
   async saveTasks(): Promise<void> {
-    await this.prefs().setString('cv_tasks', JSON.stringify(this.tasks.map((t) => t.toJson())));
-    this.rebuild();
+    await this.write([this.tasksChange()]);
   }
 
-  /** Replaces the contact with the same id in place, or appends it; then writes "cv_contacts". */
+  /**
+   * Keeps a contact already in the list where it is, else replaces the contact with the same id in place, or
+   * appends it; then writes "cv_contacts".
+   */
   async upsertContact(contact: Contact): Promise<void> {
-    const at = this.contacts.findIndex((c) => c.id === contact.id);
-    if (at >= 0) this.contacts[at] = contact;
-    else this.contacts.push(contact);
+    // Two stored contacts may share an id: the one edited is the one that changes.
+    if (!this.contacts.includes(contact)) {
+      const at = this.contacts.findIndex((c) => c.id === contact.id);
+      if (at >= 0) this.contacts[at] = contact;
+      else this.contacts.push(contact);
+    }
     await this.saveContacts();
   }
 
   /** Writes "cv_contacts". */
   async saveContacts(): Promise<void> {
-    await this.prefs().setString('cv_contacts', JSON.stringify(this.contacts.map((c) => c.toJson())));
-    this.rebuild();
+    await this.write([this.contactsChange()]);
   }
 
   /** Deletes a contact and its assignments; writes "cv_contacts", then "cv_assign". */
@@ -168,14 +179,90 @@ export class Store {
     for (const [key, contactId] of this.assigned) {
       if (contactId === id) this.assigned.delete(key);
     }
-    await this.saveContacts();
-    await this.saveAssign();
+    await this.write([this.contactsChange(), this.assignChange()]);
   }
 
   private prefs(): Prefs {
     if (!this._p) throw new Error('The store is written before it is loaded');
     return this._p;
   }
+
+  /**
+   * Commits the changes in one transaction and then tells the screens. When the commit fails, memory goes back to
+   * what is stored once every write under way has settled, the screens are told, and the failure is passed on.
+   */
+  private async write(changes: PrefChanges): Promise<void> {
+    const writing = this.prefs().commit(changes);
+    this.writing.add(writing);
+    try {
+      await writing;
+    } catch (error) {
+      this.writing.delete(writing);
+      while (this.writing.size > 0) await Promise.allSettled([...this.writing]);
+      this.readFields(this.prefs());
+      this.rebuild();
+      throw error;
+    }
+    this.writing.delete(writing);
+    this.rebuild();
+  }
+
+  /**
+   * Reads every field from the committed values. Repairs and contacts that are still stored keep their objects,
+   * matched by id in order, so the screens holding them go on working with the stored values.
+   */
+  private readFields(p: Prefs): void {
+    this.rooms = p.getStringList('cv_rooms') ?? [];
+    this.items = decodeMap(p.getString('cv_items'), 'cv_items', (value) => {
+      if (!isStringList(value)) throw new TypeError('"cv_items" must map each room to a list of strings');
+      return value;
+    });
+    this.setupDone = p.getBool('cv_setup') ?? false;
+    this.bioLock = p.getBool('cv_bio') ?? false;
+    this.tasks = reuse(this.tasks, decodeList(p.getString('cv_tasks'), 'cv_tasks').map(Task.fromJson));
+    this.contacts = reuse(this.contacts, decodeList(p.getString('cv_contacts'), 'cv_contacts').map(Contact.fromJson));
+    this.assigned = decodeMap(p.getString('cv_assign'), 'cv_assign', (value) => {
+      if (typeof value !== 'string') throw new TypeError('"cv_assign" must map each key to a string');
+      return value;
+    });
+  }
+
+  private roomsChange() {
+    return ['cv_rooms', this.rooms] as const;
+  }
+
+  private itemsChange() {
+    return ['cv_items', encodeMap(this.items)] as const;
+  }
+
+  private tasksChange() {
+    return ['cv_tasks', JSON.stringify(this.tasks.map((t) => t.toJson()))] as const;
+  }
+
+  private contactsChange() {
+    return ['cv_contacts', JSON.stringify(this.contacts.map((c) => c.toJson()))] as const;
+  }
+
+  private assignChange() {
+    return ['cv_assign', encodeMap(this.assigned)] as const;
+  }
+}
+
+/** Every key the app stores but the lock, which a restored home keeps from this phone. */
+export const restorableKeys = ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_contacts', 'cv_assign', 'cv_setup'] as const;
+
+/** The read records, each put into the held object of the same id (the first unused one) where there is one. */
+function reuse<T extends { id: string }>(held: readonly T[], read: T[]): T[] {
+  const byId = new Map<string, T[]>();
+  for (const record of held) {
+    const same = byId.get(record.id);
+    if (same) same.push(record);
+    else byId.set(record.id, [record]);
+  }
+  return read.map((record) => {
+    const kept = byId.get(record.id)?.shift();
+    return kept ? Object.assign(kept, record) : record;
+  });
 }
 
 /** A JSON object text of the map's entries, in map order. */

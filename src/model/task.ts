@@ -174,6 +174,6 @@ function optionalBool(m: Record<string, unknown>, key: string): boolean {
 
 function optionalInteger(m: Record<string, unknown>, key: string): number | null {
   const value = m[key] ?? null;
-  if (value !== null && !Number.isInteger(value)) throw new TypeError(`Task "${key}" must be an integer`);
+  if (value !== null && !Number.isSafeInteger(value)) throw new TypeError(`Task "${key}" must be a safe integer`);
   return value as number | null;
 }

@@ -5,6 +5,8 @@ const prefs = new MemoryPrefs({
   text: 'Kitchen',
   list: ['Kitchen', 'Garage'],
   mixed: ['Kitchen', 3],
+  // eslint-disable-next-line no-sparse-arrays
+  gap: ['Kitchen', , 'Garage'],
   flag: true,
 });
 
@@ -25,6 +27,7 @@ describe('MemoryPrefs getters', () => {
     ['getString', 'flag'],
     ['getStringList', 'text'],
     ['getStringList', 'mixed'],
+    ['getStringList', 'gap'],
     ['getBool', 'text'],
   ] as const)('%s(%s) throws a TypeError', (getter, key) => {
     expect(() => prefs[getter](key)).toThrow(TypeError);
@@ -34,30 +37,35 @@ describe('MemoryPrefs getters', () => {
     const own = new MemoryPrefs({ list: ['Kitchen'] });
     own.getStringList('list')!.push('Attic');
     const rooms = ['Garage'];
-    void own.setStringList('rooms', rooms);
+    void own.commit([['rooms', rooms]]);
     rooms.push('Attic');
     expect(own.values.get('list')).toEqual(['Kitchen']);
     expect(own.values.get('rooms')).toEqual(['Garage']);
   });
 });
 
-describe('MemoryPrefs writes', () => {
-  it('logs successful writes in order', async () => {
-    const own = new MemoryPrefs();
-    await own.setBool('cv_setup', true);
-    await own.setString('cv_tasks', '[]');
+describe('MemoryPrefs commits', () => {
+  it('logs successful commits in order, one entry per transaction', async () => {
+    const own = new MemoryPrefs({ old: 'x' });
+    await own.commit([['cv_setup', true]]);
+    await own.commit([
+      ['cv_tasks', '[]'],
+      ['old', undefined],
+    ]);
     expect(own.writes).toEqual([
       { key: 'cv_setup', value: true },
       { key: 'cv_tasks', value: '[]' },
+      { key: 'old', value: undefined },
     ]);
-    expect(own.getBool('cv_setup')).toBe(true);
+    expect(own.commits).toEqual([['cv_setup'], ['cv_tasks', 'old']]);
+    expect(own.values).toEqual(new Map<string, unknown>([['cv_setup', true], ['cv_tasks', '[]']]));
   });
 
-  it('rejects every write and changes nothing while failWrites is on', async () => {
+  it('rejects every commit and changes nothing while failWrites is on', async () => {
     const own = new MemoryPrefs({ cv_bio: false });
     own.failWrites = true;
-    await expect(own.setBool('cv_bio', true)).rejects.toThrow('cv_bio');
-    await expect(own.setStringList('cv_rooms', [])).rejects.toThrow();
+    await expect(own.commit([['cv_bio', true]])).rejects.toThrow('cv_bio');
+    await expect(own.commit([['cv_rooms', []], ['cv_bio', undefined]])).rejects.toThrow();
     expect(own.values).toEqual(new Map([['cv_bio', false]]));
     expect(own.writes).toEqual([]);
   });

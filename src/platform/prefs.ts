@@ -1,13 +1,21 @@
 import { IDBPDatabase, openDB } from 'idb';
+import { takeOverWindow, whileHoldingWindow } from './window-lock';
+
+/** What a preference holds: a string, a list of strings or a boolean. */
+export type PrefValue = string | string[] | boolean;
+
+/** The changes of one transaction, in order: a value to put, or undefined to delete the key. */
+export type PrefChanges = readonly (readonly [key: string, value: PrefValue | undefined])[];
 
 /** The device's key-value preference store: values read once at opening, asynchronous writes. */
 export interface Prefs {
   getString(key: string): string | null;
   getStringList(key: string): string[] | null;
   getBool(key: string): boolean | null;
-  setString(key: string, value: string): Promise<void>;
-  setStringList(key: string, value: string[]): Promise<void>;
-  setBool(key: string, value: boolean): Promise<void>;
+  /** Writes every change in one transaction; the getters show the changes only once it has committed. */
+  commit(changes: PrefChanges): Promise<void>;
+  /** The value of a key as stored at this moment, read afresh from the device. */
+  readStored(key: string): Promise<unknown>;
 }
 
 const DB_NAME = 'corvella';
@@ -16,7 +24,7 @@ export const PREFS = 'prefs';
 /** The object store where the fingerprint lock keeps its credential, apart from the preferences. */
 export const CREDENTIALS = 'credentials';
 
-/** Typed reads of the values held in memory; each store decides how a write is kept. */
+/** Typed reads of the committed values held in memory; each store decides how a commit is kept. */
 abstract class MapPrefs implements Prefs {
   constructor(readonly values: Map<string, unknown>) {}
 
@@ -30,9 +38,7 @@ abstract class MapPrefs implements Prefs {
   getStringList(key: string): string[] | null {
     const value = this.values.get(key);
     if (value === undefined) return null;
-    if (!Array.isArray(value) || !value.every((s) => typeof s === 'string')) {
-      throw new TypeError(`Preference "${key}" is not a list of strings`);
-    }
+    if (!isStringList(value)) throw new TypeError(`Preference "${key}" is not a list of strings`);
     return [...value];
   }
 
@@ -43,19 +49,29 @@ abstract class MapPrefs implements Prefs {
     return value;
   }
 
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, value);
+  async commit(changes: PrefChanges): Promise<void> {
+    // Copies, so that a list changed after the call does not change what is kept.
+    const copied = changes.map(([key, value]) => [key, Array.isArray(value) ? [...value] : value] as const);
+    await this.keep(copied);
+    for (const [key, value] of copied) {
+      if (value === undefined) this.values.delete(key);
+      else this.values.set(key, value);
+    }
   }
 
-  setStringList(key: string, value: string[]): Promise<void> {
-    return this.write(key, [...value]);
-  }
+  abstract readStored(key: string): Promise<unknown>;
 
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, value);
-  }
+  /** Keeps the changes on the device, all or none; rejects when they were not kept. */
+  protected abstract keep(changes: PrefChanges): Promise<void>;
+}
 
-  protected abstract write(key: string, value: unknown): Promise<void>;
+/** A list of strings with no gaps: a sparse array is not one. */
+export function isStringList(value: unknown): value is string[] {
+  if (!Array.isArray(value)) return false;
+  for (let i = 0; i < value.length; i++) {
+    if (typeof value[i] !== 'string') return false;
+  }
+  return true;
 }
 
 class IdbPrefs extends MapPrefs {
@@ -66,10 +82,16 @@ class IdbPrefs extends MapPrefs {
     super(values);
   }
 
-  protected async write(key: string, value: unknown): Promise<void> {
-    this.values.set(key, value);
-    const tx = this.db.transaction(PREFS, 'readwrite', { durability: 'strict' });
-    await Promise.all([tx.store.put(value, key), tx.done]);
+  async readStored(key: string): Promise<unknown> {
+    return this.db.get(PREFS, key);
+  }
+
+  protected keep(changes: PrefChanges): Promise<void> {
+    return whileHoldingWindow(async () => {
+      const tx = this.db.transaction(PREFS, 'readwrite', { durability: 'strict' });
+      const requests = changes.map(([key, value]) => (value === undefined ? tx.store.delete(key) : tx.store.put(value, key)));
+      await Promise.all([...requests, tx.done]);
+    });
   }
 }
 
@@ -87,31 +109,40 @@ export function openCorvellaDb(): Promise<IDBPDatabase> {
   return db;
 }
 
-/** The one shared preference store, with every value read when it opens. */
+/** The one shared preference store, with every value read when it opens, once this window has taken the data over. */
 export function openPrefs(): Promise<Prefs> {
   prefs ??= (async () => {
+    await takeOverWindow();
     const database = await openCorvellaDb();
-    const tx = database.transaction(PREFS);
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-    return new IdbPrefs(database, new Map(keys.map((key, i) => [String(key), values[i]])));
+    return whileHoldingWindow(async () => {
+      const tx = database.transaction(PREFS);
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+      return new IdbPrefs(database, new Map(keys.map((key, i) => [String(key), values[i]])));
+    });
   })();
   return prefs;
 }
 
-/** A preference store in memory, for tests: it logs its writes and can be made to fail them. */
+/** A preference store in memory, for tests: it logs its commits and can be made to fail them. */
 export class MemoryPrefs extends MapPrefs {
-  /** While true, every write rejects and changes nothing. */
+  /** While true, every commit rejects and changes nothing. */
   failWrites = false;
-  /** The successful writes, in order. */
+  /** The keys and values of the successful commits, in order. */
   readonly writes: { key: string; value: unknown }[] = [];
+  /** The keys of each successful commit, one list per transaction. */
+  readonly commits: string[][] = [];
 
   constructor(initial: Record<string, unknown> = {}) {
     super(new Map(Object.entries(initial)));
   }
 
-  protected async write(key: string, value: unknown): Promise<void> {
-    if (this.failWrites) throw new Error(`Write of "${key}" failed`);
-    this.values.set(key, value);
-    this.writes.push({ key, value });
+  async readStored(key: string): Promise<unknown> {
+    return this.values.get(key);
+  }
+
+  protected async keep(changes: PrefChanges): Promise<void> {
+    if (this.failWrites) throw new Error(`Write of ${changes.map(([key]) => `"${key}"`).join(', ')} failed`);
+    for (const [key, value] of changes) this.writes.push({ key, value });
+    this.commits.push(changes.map(([key]) => key));
   }
 }

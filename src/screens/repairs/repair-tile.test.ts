@@ -9,7 +9,7 @@ import { Contact } from '../../model/contact';
 import { store } from '../../model/store';
 import { Sev, Task, TaskInit } from '../../model/task';
 import { launcher } from '../../platform/launcher';
-import { MemoryPrefs } from '../../platform/prefs';
+import { MemoryPrefs, PrefChanges } from '../../platform/prefs';
 import { RepairTile } from './repair-tile';
 
 const now = Date.parse('2025-05-17T16:00:00Z');
@@ -23,9 +23,9 @@ class GatedPrefs extends MemoryPrefs {
   open!: () => void;
   private readonly gate = new Promise<void>((resolve) => (this.open = resolve));
 
-  protected override async write(key: string, value: unknown): Promise<void> {
+  protected override async keep(changes: PrefChanges): Promise<void> {
     await this.gate;
-    return super.write(key, value);
+    return super.keep(changes);
   }
 }
 
