@@ -88,6 +88,7 @@ describe('Store writes', () => {
     ],
     ['assign of none for a pair without one', (s) => s.assign('Garage', 'Shelf', null), [assign(JSON.parse(home.cv_assign))]],
     ['saveTasks', (s) => s.saveTasks(), [{ key: 'cv_tasks', value: JSON.stringify([repair]) }]],
+    ['saveRoomsAndTasks', (s) => s.saveRoomsAndTasks(), [rooms, homeItems, { key: 'cv_tasks', value: JSON.stringify([repair]) }]],
     [
       'upsertContact of an edited contact',
       (s) => s.upsertContact(new Contact({ id: 'c1', name: 'Ann Lee' })),
@@ -105,19 +106,20 @@ describe('Store writes', () => {
     ],
   ];
 
-  it.each(cases)('%s', async (_name, operation, writes) => {
+  it.each(cases)('%s, in one transaction', async (_name, operation, writes) => {
     const { store, prefs } = await loaded();
     await operation(store);
     expect(prefs.writes).toEqual(writes);
+    expect(prefs.commits).toEqual(writes.length ? [writes.map((w) => w.key)] : []);
   });
 
-  it('writes the rooms as called and the items as they are when that write starts', async () => {
+  it('writes the rooms and items as they are when called', async () => {
     const { store, prefs } = await loaded();
     const saving = store.saveRooms();
     store.rooms.push('Attic');
     store.items.set('Attic', []);
     await saving;
-    expect(prefs.writes).toEqual([rooms, items({ Kitchen: ['Sink faucet', 'Stove'], Garage: ['Garage door'], Attic: [] })]);
+    expect(prefs.writes).toEqual([rooms, homeItems]);
   });
 
   it('writes a changed repair with all its fields', async () => {
@@ -133,28 +135,74 @@ describe('Store writes', () => {
 });
 
 describe('Store failures', () => {
-  const cases: [string, (s: Store) => Promise<void>, (s: Store) => unknown, unknown][] = [
-    ['finishSetup', (s) => s.finishSetup(), (s) => s.setupDone, true],
-    ['setBio', (s) => s.setBio(true), (s) => s.bioLock, true],
-    ['addItem', (s) => s.addItem('Attic', 'Fan'), (s) => s.itemsOf('Attic'), ['Fan']],
-    ['assign', (s) => s.assign('Garage', 'Shelf', 'c2'), (s) => s.contactFor('Garage', 'Shelf')?.id, 'c2'],
+  const cases: [string, (s: Store) => Promise<void>][] = [
+    ['saveRooms after a new room', (s) => (s.rooms.push('Attic'), s.items.set('Attic', ['Fan']), s.saveRooms())],
+    ['finishSetup', (s) => s.finishSetup()],
+    ['setBio', (s) => s.setBio(true)],
+    ['removeItem', (s) => s.removeItem('Kitchen', 'Stove')],
+    ['renameItem', (s) => s.renameItem('Kitchen', 'Stove', 'Range')],
+    ['addItem', (s) => s.addItem('Attic', 'Fan')],
+    ['assign', (s) => s.assign('Garage', 'Shelf', 'c2')],
+    ['assign of none', (s) => s.assign('Kitchen', 'Stove', null)],
+    ['saveAssign after a direct change', (s) => (s.assigned.clear(), s.saveAssign())],
+    ['saveTasks after a new repair', (s) => (s.tasks.push(Task.fromJson({ ...repair, id: '2_0' })), s.saveTasks())],
+    ['saveTasks after a fix', (s) => (Object.assign(s.tasks[0], { done: true, fix: 'igniter', resolved: 5 }), s.saveTasks())],
+    ['saveTasks after a delete', (s) => (s.tasks.splice(0, 1), s.saveTasks())],
     [
-      'deleteContact',
-      (s) => s.deleteContact('c1'),
-      (s) => [s.contacts.map((c) => c.id), [...s.assigned.values()]],
-      [['c2'], ['c2']],
+      'saveRoomsAndTasks',
+      (s) => (s.rooms.push('Attic'), s.tasks.push(Task.fromJson({ ...repair, room: 'Attic' })), s.saveRoomsAndTasks()),
     ],
+    ['upsertContact of a new contact', (s) => s.upsertContact(new Contact({ id: 'c3', name: 'Cy' }))],
+    ['upsertContact of an edited contact', (s) => ((s.contacts[0].name = 'Ann Lee'), s.upsertContact(s.contacts[0]))],
+    ['saveContacts', (s) => ((s.contacts[1].phone = '555'), s.saveContacts())],
+    ['deleteContact', (s) => s.deleteContact('c1')],
+    ['replaceStored', (s) => s.replaceStored({ cv_rooms: ['Attic'], cv_setup: false })],
   ];
 
-  it.each(cases)('a failed %s rejects, keeps memory changed and signals no change', async (_name, operation, read, expected) => {
+  it.each(cases)('a failed %s rejects, leaves memory as stored and tells the screens', async (_name, operation) => {
     const { store, prefs } = await loaded();
+    const [task] = store.tasks;
+    const [ann, bo] = store.contacts;
     const listener = vi.fn();
     store.onChange(listener);
     prefs.failWrites = true;
-    await expect(operation(store)).rejects.toThrow();
-    expect(read(store)).toEqual(expected);
-    expect(store.version).toBe(1);
-    expect(listener).not.toHaveBeenCalled();
+    await expect(operation(store)).rejects.toThrow('failed');
+    const stored = await loaded(Object.fromEntries(prefs.values));
+    expect(fields(store)).toEqual(fields(stored.store));
+    expect([...store.items.keys()]).toEqual([...stored.store.items.keys()]);
+    // The objects the screens hold are still the stored ones.
+    expect(store.tasks[0]).toBe(task);
+    expect(store.contacts).toEqual([ann, bo]);
+    expect(store.contacts[0]).toBe(ann);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(prefs.writes).toEqual([]);
+  });
+
+  it('goes back to what is stored once the writes under way have landed', async () => {
+    const { store, prefs } = await loaded();
+    prefs.failWrites = true;
+    store.rooms.push('Attic');
+    const failing = store.saveRooms();
+    prefs.failWrites = false;
+    store.rooms.push('Deck');
+    const landing = store.saveRooms();
+    await expect(failing).rejects.toThrow();
+    await landing;
+    expect(store.rooms).toEqual(['Kitchen', 'Garage', 'Attic', 'Deck']);
+    expect(prefs.getStringList('cv_rooms')).toEqual(store.rooms);
+  });
+
+  it('shows the lock on only once it is stored', async () => {
+    const { store, prefs } = await loaded();
+    const seen: boolean[] = [];
+    store.onChange(() => seen.push(store.bioLock));
+    const saving = store.setBio(true);
+    expect(store.bioLock).toBe(false);
+    await saving;
+    expect(seen).toEqual([true]);
+    prefs.failWrites = true;
+    await expect(store.setBio(false)).rejects.toThrow();
+    expect(store.bioLock).toBe(true);
   });
 
   it('rejects a write before load', async () => {
@@ -162,6 +210,27 @@ describe('Store failures', () => {
     const store = new Store(openPrefs);
     await expect(store.setBio(true)).rejects.toThrow('loaded');
     expect(openPrefs).not.toHaveBeenCalled();
+  });
+});
+
+describe('Store lock and restore', () => {
+  it.each([
+    ['absent', undefined, false],
+    ['false', false, false],
+    ['true', true, true],
+    ['damaged', 'yes', true],
+  ])('reads a stored lock that is %s afresh', async (_name, stored, locked) => {
+    const { store, prefs } = await loaded();
+    if (stored !== undefined) prefs.values.set('cv_bio', stored);
+    expect(await store.storedLock()).toBe(locked);
+  });
+
+  it('replaces every key but the lock in one transaction and reads them back', async () => {
+    const { store, prefs } = await loaded({ ...home, cv_bio: true });
+    await store.replaceStored({ cv_rooms: ['Attic'], cv_setup: true, cv_bio: false });
+    expect(prefs.commits).toEqual([['cv_rooms', 'cv_items', 'cv_tasks', 'cv_contacts', 'cv_assign', 'cv_setup']]);
+    expect(Object.fromEntries(prefs.values)).toEqual({ cv_rooms: ['Attic'], cv_setup: true, cv_bio: true });
+    expect(fields(store)).toMatchObject({ rooms: ['Attic'], tasks: [], contacts: [], bioLock: true });
   });
 });
 
@@ -219,6 +288,10 @@ describe('Store.load', () => {
     ['tasks that are an object', { cv_tasks: '{}' }],
     ['a task that is not an object', { cv_tasks: '[1]' }],
     ['a task with a bad sev', { cv_tasks: JSON.stringify([{ ...repair, sev: 3 }]) }],
+    ['a creation time beyond the safe integers', { cv_tasks: JSON.stringify([{ ...repair, created: 2 ** 53 }]) }],
+    ['a fix time of -1e300', { cv_tasks: JSON.stringify([{ ...repair, resolved: -1e300 }]) }],
+    // eslint-disable-next-line no-sparse-arrays
+    ['a room list with a gap', { cv_rooms: ['Kitchen', , 'Garage'] }],
     ['a contact without id', { cv_contacts: '[{"name": "Ann"}]' }],
     ['an assignment to a number', { cv_assign: '{"Kitchen|||Stove": 5}' }],
     ['assignments that are a list', { cv_assign: '["c1"]' }],
@@ -270,6 +343,13 @@ describe('Store reads', () => {
   it('gives none for an assignment whose contact is gone', async () => {
     const { store } = await loaded({ ...home, cv_contacts: '[]' });
     expect(store.contactFor('Kitchen', 'Stove')).toBeUndefined();
+  });
+
+  it('changes only the edited one of two contacts that share an id', async () => {
+    const { store, prefs } = await loaded({ ...home, cv_contacts: JSON.stringify([contactJson('c1', 'Ann'), contactJson('c1', 'Al')]) });
+    store.contacts[1].name = 'Al Lee';
+    await store.upsertContact(store.contacts[1]);
+    expect(JSON.parse(prefs.getString('cv_contacts')!).map((c: Contact) => c.name)).toEqual(['Ann', 'Al Lee']);
   });
 
   it('keeps an edited contact in its place', async () => {

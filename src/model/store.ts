@@ -26,6 +26,8 @@ export class Store {
   private readonly listeners = new Set<() => void>();
   /** The commits under way. */
   private readonly writing = new Set<Promise<void>>();
+  /** The repairs and contacts as of the last load or commit, so that objects removed since can be put back. */
+  private known: { tasks: Task[]; contacts: Contact[] } = { tasks: [], contacts: [] };
 
   constructor(private readonly openPrefsFn: () => Promise<Prefs>) {}
 
@@ -48,6 +50,7 @@ export class Store {
     const p = await this.openPrefsFn();
     this._p = p;
     this.readFields(p);
+    this.remember();
     this.rebuild();
   }
 
@@ -69,9 +72,7 @@ export class Store {
 
   /** Writes "cv_bio"; the lock shows the new state only once it is stored. */
   async setBio(on: boolean): Promise<void> {
-    await this.write([['cv_bio', on]]);
-    this.bioLock = on;
-    this.rebuild();
+    await this.write([['cv_bio', on]], () => (this.bioLock = on));
   }
 
   /** Whether the lock is on as stored at this moment, read afresh: any stored value but false counts as on. */
@@ -87,9 +88,10 @@ export class Store {
 
   /** Replaces every stored key but the lock with the given values in one transaction, then reads them back. */
   async replaceStored(values: Readonly<Record<string, PrefValue>>): Promise<void> {
-    await this.write(restorableKeys.map((key) => [key, values[key]] as const));
-    this.readFields(this.prefs());
-    this.rebuild();
+    await this.write(
+      restorableKeys.map((key) => [key, values[key]] as const),
+      () => this.readFields(this.prefs()),
+    );
   }
 
   /** The items of a room; an empty list, not stored, when it has none. */
@@ -188,10 +190,11 @@ export class Store {
   }
 
   /**
-   * Commits the changes in one transaction and then tells the screens. When the commit fails, memory goes back to
-   * what is stored once every write under way has settled, the screens are told, and the failure is passed on.
+   * Commits the changes in one transaction, runs `committed`, and tells the screens. When the commit fails, memory
+   * goes back to what is stored once every write under way has settled, the screens are told, and the failure is
+   * passed on.
    */
-  private async write(changes: PrefChanges): Promise<void> {
+  private async write(changes: PrefChanges, committed: () => void = () => {}): Promise<void> {
     const writing = this.prefs().commit(changes);
     this.writing.add(writing);
     try {
@@ -200,11 +203,18 @@ export class Store {
       this.writing.delete(writing);
       while (this.writing.size > 0) await Promise.allSettled([...this.writing]);
       this.readFields(this.prefs());
+      this.remember();
       this.rebuild();
       throw error;
     }
     this.writing.delete(writing);
+    committed();
+    this.remember();
     this.rebuild();
+  }
+
+  private remember(): void {
+    this.known = { tasks: [...this.tasks], contacts: [...this.contacts] };
   }
 
   /**
@@ -219,8 +229,10 @@ export class Store {
     });
     this.setupDone = p.getBool('cv_setup') ?? false;
     this.bioLock = p.getBool('cv_bio') ?? false;
-    this.tasks = reuse(this.tasks, decodeList(p.getString('cv_tasks'), 'cv_tasks').map(Task.fromJson));
-    this.contacts = reuse(this.contacts, decodeList(p.getString('cv_contacts'), 'cv_contacts').map(Contact.fromJson));
+    const tasks = decodeList(p.getString('cv_tasks'), 'cv_tasks').map(Task.fromJson);
+    this.tasks = reuse([...this.tasks, ...this.known.tasks], tasks);
+    const contacts = decodeList(p.getString('cv_contacts'), 'cv_contacts').map(Contact.fromJson);
+    this.contacts = reuse([...this.contacts, ...this.known.contacts], contacts);
     this.assigned = decodeMap(p.getString('cv_assign'), 'cv_assign', (value) => {
       if (typeof value !== 'string') throw new TypeError('"cv_assign" must map each key to a string');
       return value;
@@ -254,7 +266,7 @@ export const restorableKeys = ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_contacts'
 /** The read records, each put into the held object of the same id (the first unused one) where there is one. */
 function reuse<T extends { id: string }>(held: readonly T[], read: T[]): T[] {
   const byId = new Map<string, T[]>();
-  for (const record of held) {
+  for (const record of new Set(held)) {
     const same = byId.get(record.id);
     if (same) same.push(record);
     else byId.set(record.id, [record]);

@@ -33,12 +33,13 @@ describe('MemoryPrefs getters', () => {
     expect(() => prefs[getter](key)).toThrow(TypeError);
   });
 
-  it('hands out and keeps copies of string lists', () => {
+  it('hands out and keeps copies of string lists', async () => {
     const own = new MemoryPrefs({ list: ['Kitchen'] });
     own.getStringList('list')!.push('Attic');
     const rooms = ['Garage'];
-    void own.commit([['rooms', rooms]]);
+    const committing = own.commit([['rooms', rooms]]);
     rooms.push('Attic');
+    await committing;
     expect(own.values.get('list')).toEqual(['Kitchen']);
     expect(own.values.get('rooms')).toEqual(['Garage']);
   });
