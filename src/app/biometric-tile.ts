@@ -4,6 +4,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { MAT_SLIDE_TOGGLE_DEFAULT_OPTIONS, MatSlideToggle } from '@angular/material/slide-toggle';
 import { store } from '../model/store';
 import { Bio } from './bio';
+import { Saving } from './saving';
 import { storeVersion } from './store-version';
 
 /** The switch of the fingerprint lock; it moves only after a confirmed prompt. */
@@ -62,6 +63,7 @@ import { storeVersion } from './store-version';
 export class BiometricTile {
   private readonly snackBar = inject(MatSnackBar);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly saving = inject(Saving);
 
   protected readonly bioLock = computed(() => {
     storeVersion();
@@ -75,7 +77,8 @@ export class BiometricTile {
       return;
     }
     const reason = on ? 'Confirm your fingerprint to turn on the lock' : 'Confirm to turn off the lock';
-    if (await Bio.authenticate(reason)) await store.setBio(on);
+    // The switch moves only once the new state is stored; a retry writes it without a second prompt.
+    if (await Bio.authenticate(reason)) await this.saving.run(() => store.setBio(on));
   }
 
   private _msg(): void {

@@ -8,6 +8,7 @@ import { Contact } from '../../model/contact';
 import { store } from '../../model/store';
 import { SwipeDownCloses } from '../../app/swipe-down-closes';
 import { microsecondsNow } from '../../app/clock';
+import { Saving } from '../../app/saving';
 
 interface Field {
   holder: WritableSignal<string>;
@@ -51,6 +52,7 @@ interface Field {
 })
 export class ContactSheet {
   private readonly ref = inject(MatBottomSheetRef);
+  private readonly saving = inject(Saving);
   private readonly existing = inject<Contact | null>(MAT_BOTTOM_SHEET_DATA);
   protected readonly isNew = this.existing === null;
   private readonly contact = this.existing ?? new Contact({ id: microsecondsNow() });
@@ -73,18 +75,23 @@ export class ContactSheet {
     return { holder, label, kbd };
   }
 
+  // A failed write leaves the sheet open with what was typed, and the stored contact as it was.
   protected async save(): Promise<void> {
-    this.contact.name = this.name().trim();
-    this.contact.trade = this.trade().trim();
-    this.contact.phone = this.phone().trim();
-    this.contact.website = this.website().trim();
-    this.contact.notes = this.notes().trim();
-    await store.upsertContact(this.contact);
-    this.ref.dismiss();
+    await this.saving.run(async () => {
+      this.contact.name = this.name().trim();
+      this.contact.trade = this.trade().trim();
+      this.contact.phone = this.phone().trim();
+      this.contact.website = this.website().trim();
+      this.contact.notes = this.notes().trim();
+      await store.upsertContact(this.contact);
+      this.ref.dismiss();
+    });
   }
 
   protected async delete(): Promise<void> {
-    await store.deleteContact(this.contact.id);
-    this.ref.dismiss();
+    await this.saving.run(async () => {
+      await store.deleteContact(this.contact.id);
+      this.ref.dismiss();
+    });
   }
 }

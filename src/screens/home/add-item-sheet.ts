@@ -6,6 +6,7 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { storeVersion } from '../../app/store-version';
 import { store } from '../../model/store';
+import { Saving } from '../../app/saving';
 import { SwipeDownCloses } from '../../app/swipe-down-closes';
 
 /** The items offered to every room, in this order. */
@@ -96,6 +97,7 @@ export interface AddItemData {
 })
 export class AddItemSheet {
   protected readonly data = inject<AddItemData>(MAT_BOTTOM_SHEET_DATA);
+  private readonly saving = inject(Saving);
   protected readonly typed = signal('');
 
   protected readonly present = computed(() => {
@@ -110,14 +112,16 @@ export class AddItemSheet {
   ]);
 
   protected async toggle(name: string): Promise<void> {
-    if (this.present().has(name)) await store.removeItem(this.data.room, name);
-    else await store.addItem(this.data.room, name);
+    const present = this.present().has(name);
+    await this.saving.run(() => (present ? store.removeItem(this.data.room, name) : store.addItem(this.data.room, name)));
   }
 
   protected async addTyped(): Promise<void> {
     const name = this.typed().trim();
     if (!name) return;
-    await store.addItem(this.data.room, name);
-    this.typed.set('');
+    await this.saving.run(async () => {
+      await store.addItem(this.data.room, name);
+      this.typed.set('');
+    });
   }
 }

@@ -5,6 +5,7 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatListModule } from '@angular/material/list';
 import { storeVersion } from '../../app/store-version';
 import { store } from '../../model/store';
+import { Saving } from '../../app/saving';
 import { SwipeDownCloses } from '../../app/swipe-down-closes';
 
 export interface ContactPickerData {
@@ -42,13 +43,16 @@ export interface ContactPickerData {
 export class ContactPickerSheet {
   private readonly ref = inject(MatBottomSheetRef);
   protected readonly data = inject<ContactPickerData>(MAT_BOTTOM_SHEET_DATA);
+  private readonly saving = inject(Saving);
   protected readonly contacts = computed(() => {
     storeVersion();
     return store.contacts.map(({ id, name, trade }) => ({ id, name, trade }));
   });
 
   protected async pick(contactId: string | null): Promise<void> {
-    await store.assign(this.data.room, this.data.item, contactId);
-    this.ref.dismiss();
+    await this.saving.run(async () => {
+      await store.assign(this.data.room, this.data.item, contactId);
+      this.ref.dismiss();
+    });
   }
 }

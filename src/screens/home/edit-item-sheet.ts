@@ -7,6 +7,7 @@ import { MatInputModule } from '@angular/material/input';
 import { callPhone } from '../../app/launch';
 import { storeVersion } from '../../app/store-version';
 import { store } from '../../model/store';
+import { Saving } from '../../app/saving';
 import { SwipeDownCloses } from '../../app/swipe-down-closes';
 
 export interface EditItemData {
@@ -54,6 +55,7 @@ export type EditItemResult = 'assign';
 export class EditItemSheet {
   private readonly ref = inject<MatBottomSheetRef<EditItemSheet, EditItemResult>>(MatBottomSheetRef);
   protected readonly data = inject<EditItemData>(MAT_BOTTOM_SHEET_DATA);
+  private readonly saving = inject(Saving);
   protected readonly name = signal(this.data.item);
   protected readonly contact = computed(() => {
     storeVersion();
@@ -62,8 +64,14 @@ export class EditItemSheet {
 
   protected async rename(): Promise<void> {
     const newName = this.name().trim();
-    if (newName && newName !== this.data.item) await store.renameItem(this.data.room, this.data.item, newName);
-    this.ref.dismiss();
+    if (!newName || newName === this.data.item) {
+      this.ref.dismiss();
+      return;
+    }
+    await this.saving.run(async () => {
+      await store.renameItem(this.data.room, this.data.item, newName);
+      this.ref.dismiss();
+    });
   }
 
   protected call(phone: string): void {
@@ -75,7 +83,9 @@ export class EditItemSheet {
   }
 
   protected async remove(): Promise<void> {
-    await store.removeItem(this.data.room, this.data.item);
-    this.ref.dismiss();
+    await this.saving.run(async () => {
+      await store.removeItem(this.data.room, this.data.item);
+      this.ref.dismiss();
+    });
   }
 }

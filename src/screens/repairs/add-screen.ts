@@ -20,6 +20,7 @@ import { MatToolbar } from '@angular/material/toolbar';
 import { microsecondsNow } from '../../app/clock';
 import { cssColor } from '../../app/colors';
 import { backClosesSheet } from '../../app/overlay-history';
+import { Saving } from '../../app/saving';
 import { roomDefaults } from '../../model/room-defaults';
 import { store } from '../../model/store';
 import { Sev, sevColor, sevLabel, Task } from '../../model/task';
@@ -56,6 +57,7 @@ export class AddScreen {
   protected readonly location = inject(Location);
   private readonly sheets = inject(MatBottomSheet);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly saving = inject(Saving);
   private readonly field = viewChild.required<ElementRef<HTMLTextAreaElement>>('field');
 
   protected readonly sentence = signal('');
@@ -89,14 +91,25 @@ export class AddScreen {
   }
 
   protected async _save(): Promise<void> {
-    // From the first tap on the batch is in store.tasks; any later tap would add it again.
+    await this.saving.run(() => this._store());
+  }
+
+  // Stores the batch once: while a save is under way, and after one has landed, a tap adds nothing. A failed save
+  // leaves the store as it was, so the batch can be saved again.
+  private async _store(): Promise<void> {
     if (this.saveStarted) return;
     this.saveStarted = true;
-    await this._store();
+    try {
+      this.addBatch();
+      await store.saveRoomsAndTasks();
+    } catch (error) {
+      this.saveStarted = false;
+      throw error;
+    }
     if (!this.destroyRef.destroyed) this.location.back();
   }
 
-  private async _store(): Promise<void> {
+  private addBatch(): void {
     this.parsed().forEach((p, i) => {
       const micros = microsecondsNow();
       const room = p.room ?? 'Unsorted';
@@ -116,8 +129,6 @@ export class AddScreen {
         if (!store.items.has(room)) store.items.set(room, roomDefaults(room));
       }
     });
-    await store.saveRooms();
-    await store.saveTasks();
   }
 
   protected _taskCard(i: number, p: Parsed): Badge[] {
@@ -150,10 +161,11 @@ export class AddScreen {
       allowCustom: true,
       onCustom: (room) => {
         // A typed room joins the home at once; a picked one only when the repairs are saved.
-        if (!store.rooms.includes(room)) {
+        void this.saving.run(async () => {
+          if (store.rooms.includes(room)) return;
           store.rooms.push(room);
-          void store.saveRooms();
-        }
+          await store.saveRooms();
+        });
         this.correct(i, (p) => this.setRoom(p, room));
       },
     });

@@ -7,6 +7,7 @@ import { Color, cssColor } from '../../app/colors';
 import { ageStr, dateStr } from '../../app/display';
 import { callPhone } from '../../app/launch';
 import { backClosesDialog } from '../../app/overlay-history';
+import { Saving } from '../../app/saving';
 import { storeVersion } from '../../app/store-version';
 import { store } from '../../model/store';
 import { sevColor, sevLabel, Task } from '../../model/task';
@@ -23,6 +24,7 @@ import { MarkFixedDialog, MarkFixedData } from './mark-fixed-dialog';
 export class RepairTile {
   private readonly dialog = inject(MatDialog);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly saving = inject(Saving);
 
   readonly task = input.required<Task>();
   readonly showRoom = input(false);
@@ -68,20 +70,17 @@ export class RepairTile {
   });
 
   protected async start(): Promise<void> {
-    this.task().inProgress = true;
-    await this.saved();
+    const task = this.task();
+    await this.save(() => (task.inProgress = true));
   }
 
   protected _markFixed(): void {
     const ref = this.dialog.open<MarkFixedDialog, MarkFixedData>(MarkFixedDialog, {
       data: {
         fix: this.task().fix,
-        done: async (note) => {
-          this.setFixed(note);
-          await store.saveTasks();
-          ref.close();
-          this.tellOwner();
-        },
+        // A failed save leaves the dialog open with the note typed, to try again.
+        done: (note) =>
+          this.save(() => this.setFixed(note), () => ref.close()),
       },
       width: '360px',
       maxWidth: 'calc(100vw - 32px)',
@@ -91,9 +90,10 @@ export class RepairTile {
 
   protected async reopen(): Promise<void> {
     const task = this.task();
-    task.done = false;
-    task.resolved = null;
-    await this.saved();
+    await this.save(() => {
+      task.done = false;
+      task.resolved = null;
+    });
   }
 
   protected call(phone: string): void {
@@ -101,9 +101,11 @@ export class RepairTile {
   }
 
   protected async remove(): Promise<void> {
-    const at = store.tasks.indexOf(this.task());
-    if (at >= 0) store.tasks.splice(at, 1);
-    await this.saved();
+    const task = this.task();
+    await this.save(() => {
+      const at = store.tasks.indexOf(task);
+      if (at >= 0) store.tasks.splice(at, 1);
+    });
   }
 
   private setFixed(note: string): void {
@@ -114,9 +116,17 @@ export class RepairTile {
     task.resolved = Date.now();
   }
 
-  private async saved(): Promise<void> {
-    await store.saveTasks();
-    this.tellOwner();
+  /**
+   * Changes the repair and saves every repair; once saved, runs `then` and tells the owner. A failure puts the
+   * stored repair back and offers to try the same change again.
+   */
+  private async save(change: () => void, then: () => void = () => {}): Promise<void> {
+    await this.saving.run(async () => {
+      change();
+      await store.saveTasks();
+      then();
+      this.tellOwner();
+    });
   }
 
   // The row may have left its list already when its save completes.
