@@ -89,8 +89,18 @@ class IdbPrefs extends MapPrefs {
   protected keep(changes: PrefChanges): Promise<void> {
     return whileHoldingWindow(async () => {
       const tx = this.db.transaction(PREFS, 'readwrite', { durability: 'strict' });
-      const requests = changes.map(([key, value]) => (value === undefined ? tx.store.delete(key) : tx.store.put(value, key)));
-      await Promise.all([...requests, tx.done]);
+      try {
+        const requests = changes.map(([key, value]) => (value === undefined ? tx.store.delete(key) : tx.store.put(value, key)));
+        await Promise.all([...requests, tx.done]);
+      } catch (error) {
+        // A put that throws leaves the others pending: abort, so that none of them is kept.
+        try {
+          tx.abort();
+        } catch {
+          // Already finished.
+        }
+        throw error;
+      }
     });
   }
 }
