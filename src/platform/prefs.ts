@@ -89,6 +89,8 @@ class IdbPrefs extends MapPrefs {
   protected keep(changes: PrefChanges): Promise<void> {
     return whileHoldingWindow(async () => {
       const tx = this.db.transaction(PREFS, 'readwrite', { durability: 'strict' });
+      // Awaited below; an abort before that point must not go unhandled.
+      tx.done.catch(() => {});
       try {
         const requests = changes.map(([key, value]) => (value === undefined ? tx.store.delete(key) : tx.store.put(value, key)));
         await Promise.all([...requests, tx.done]);
