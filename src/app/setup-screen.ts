@@ -8,6 +8,7 @@ import { MatInput } from '@angular/material/input';
 import { MatToolbar } from '@angular/material/toolbar';
 import { roomDefaults } from '../model/room-defaults';
 import { store } from '../model/store';
+import { BackupActions } from './backup-actions';
 import { BiometricTile } from './biometric-tile';
 
 const offeredRooms = [
@@ -42,7 +43,18 @@ const firstRooms = ['Kitchen', 'Living room', 'Bathroom', 'Bedroom'];
 /** Which rooms the home has: the first-run form, or the edit form pushed as a page once setup is done. */
 @Component({
   selector: 'corvella-setup-screen',
-  imports: [BiometricTile, MatButton, MatChipListbox, MatChipOption, MatFormField, MatIcon, MatIconButton, MatInput, MatToolbar],
+  imports: [
+    BackupActions,
+    BiometricTile,
+    MatButton,
+    MatChipListbox,
+    MatChipOption,
+    MatFormField,
+    MatIcon,
+    MatIconButton,
+    MatInput,
+    MatToolbar,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './setup-screen.html',
   styleUrl: './setup-screen.scss',
