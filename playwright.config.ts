@@ -29,7 +29,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `sirv ${dist} --single --port ${port} --host localhost --quiet`,
+    // The server `npm start` uses, so the tests see the headers the app is served with.
+    command: 'node scripts/serve.mjs',
+    env: { DIST: dist, PORT: String(port) },
     url: `http://localhost:${port}`,
     reuseExistingServer: false,
   },
