@@ -31,7 +31,9 @@ async function openEditForm(page: Page): Promise<void> {
 }
 
 const chooseFile = (page: Page, text: string) =>
-  page.locator('input[type=file]').setInputFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+  page
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(text) });
 
 /** Deletes the rooms, repairs and contacts, keeping the setup flag and the lock: a phone with an empty home. */
 async function emptyHome(page: Page): Promise<void> {
@@ -42,7 +44,9 @@ async function emptyHome(page: Page): Promise<void> {
       open.onerror = () => reject(open.error);
     });
     const tx = db.transaction('prefs', 'readwrite');
-    for (const key of ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_contacts', 'cv_assign']) tx.objectStore('prefs').delete(key);
+    for (const key of ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_contacts', 'cv_assign']) {
+      tx.objectStore('prefs').delete(key);
+    }
     await new Promise((resolve, reject) => {
       tx.oncomplete = resolve;
       tx.onerror = () => reject(tx.error);
