@@ -26,7 +26,8 @@ async function open(bioLock: boolean) {
   return { fixture, toggle };
 }
 
-const snackBarText = () => document.querySelector('.mat-mdc-snack-bar-label')?.textContent?.trim();
+const snackBarText = () =>
+  [...document.querySelectorAll('mat-snack-bar-container')].at(-1)?.querySelector('[matsnackbarlabel]')?.textContent?.trim();
 
 describe('BiometricTile', () => {
   let prefs: MemoryPrefs;
@@ -80,5 +81,17 @@ describe('BiometricTile', () => {
     held.release();
     await vi.waitFor(async () => expect(await toggle.isChecked()).toBe(on));
     expect(held.writes).toEqual([{ key: 'cv_bio', value: on }]);
+  });
+
+  it('stays off, and says so, when storing the lock fails', async () => {
+    prefs.failWrites = true;
+    vi.spyOn(Bio, 'available').mockResolvedValue(true);
+    vi.spyOn(Bio, 'authenticate').mockResolvedValue(true);
+    const { toggle, fixture } = await open(false);
+    await toggle.toggle();
+    await vi.waitFor(() => expect(snackBarText()).toBe("Couldn't save — nothing was changed."));
+    await fixture.whenStable();
+    expect(await toggle.isChecked()).toBe(false);
+    expect(store.bioLock).toBe(false);
   });
 });

@@ -141,6 +141,37 @@ describe('SetupScreen', () => {
     );
   });
 
+  describe('failed saves', () => {
+    const snackBarText = () =>
+      [...document.querySelectorAll('mat-snack-bar-container')].at(-1)?.querySelector('[matsnackbarlabel]')?.textContent?.trim();
+
+    it('a failed change says so and shows the stored rooms again', async () => {
+      prefs = new MemoryPrefs({ cv_rooms: ['Kitchen', 'Garage'], cv_items: JSON.stringify({ Kitchen: ['Stove'], Garage: [] }) });
+      store._p = prefs;
+      const { chip, addCustom } = await open({ Kitchen: ['Stove'], Garage: [] });
+      prefs.failWrites = true;
+      await (await chip('Garage')).toggle();
+      await addCustom('Sunroom');
+      await vi.waitFor(() => expect(snackBarText()).toBe("Couldn't save — nothing was changed."));
+      expect(await (await chip('Garage')).isSelected()).toBe(true);
+      expect(store.rooms).toEqual(['Kitchen', 'Garage']);
+      expect(store.items).toEqual(new Map([['Kitchen', ['Stove']], ['Garage', []]]));
+    });
+
+    it('a failed first-run finish stays on the form with its selection and nothing stored', async () => {
+      const { fixture, loader, chip } = await open({}, false);
+      const finished = vi.fn();
+      fixture.componentInstance.finished.subscribe(finished);
+      prefs.failWrites = true;
+      await (await loader.getHarness(MatButtonHarness.with({ text: 'Next — lay out my rooms' }))).click();
+      await vi.waitFor(() => expect(snackBarText()).toBe("Couldn't save — nothing was changed."));
+      expect(finished).not.toHaveBeenCalled();
+      expect(store.setupDone).toBe(false);
+      expect(await (await chip('Kitchen')).isSelected()).toBe(true);
+      expect(prefs.values.size).toBe(0);
+    });
+  });
+
   it('shows "Edit my rooms" with the lock switch once setup is done, and Done goes back', async () => {
     const { loader, fixture } = await open({ Kitchen: [] });
     const back = vi.spyOn(TestBed.inject(Location), 'back').mockImplementation(() => {});

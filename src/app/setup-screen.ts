@@ -9,7 +9,9 @@ import { MatToolbar } from '@angular/material/toolbar';
 import { roomDefaults } from '../model/room-defaults';
 import { store } from '../model/store';
 import { BackupActions } from './backup-actions';
+import { keepData } from '../platform/persist';
 import { BiometricTile } from './biometric-tile';
+import { Saving } from './saving';
 
 const offeredRooms = [
   'Kitchen',
@@ -62,6 +64,7 @@ const firstRooms = ['Kitchen', 'Living room', 'Bathroom', 'Bedroom'];
 export class SetupScreen {
   private readonly location = inject(Location);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly saving = inject(Saving);
 
   /** Emitted when the first-run setup is finished. */
   readonly finished = output<void>();
@@ -75,34 +78,53 @@ export class SetupScreen {
 
   protected _toggleRoom(name: string, change: MatChipSelectionChange): void {
     if (!change.isUserInput) return;
-    this.rooms.update((rooms) => (rooms.includes(name) ? rooms.filter((r) => r !== name) : [...rooms, name]));
-    this._commit();
+    void this.commitChange((rooms) => (rooms.includes(name) ? rooms.filter((r) => r !== name) : [...rooms, name]));
   }
 
   protected _addCustom(): void {
     const name = this.customRoom().trim();
     if (name === '') return;
-    this.rooms.update((rooms) => (rooms.includes(name) ? rooms : [...rooms, name]));
     this.customRoom.set('');
-    this._commit();
+    void this.commitChange((rooms) => (rooms.includes(name) ? rooms : [...rooms, name]));
   }
 
   protected async _finish(): Promise<void> {
-    this._commit();
     if (!this.firstRun) {
+      this._commit();
       this.location.back();
       return;
     }
-    await store.finishSetup();
-    if (!this.destroyRef.destroyed) this.finished.emit();
+    // Setup, rooms and items go in one write, so a first run is finished with its rooms or not at all.
+    await this.saving.run(async () => {
+      this.applySelection();
+      await this.keepingSelection(() => store.finishSetup());
+      void keepData();
+      if (!this.destroyRef.destroyed) this.finished.emit();
+    });
   }
 
   protected _back(): void {
     this.location.back();
   }
 
-  // Writes the selection into the store and starts saving it without waiting.
+  /** Writes the selection into the store and starts saving it without waiting. */
   private _commit(): void {
+    void this.saving.run(async () => {
+      this.applySelection();
+      await this.keepingSelection(() => store.saveRooms());
+    });
+  }
+
+  // Changes the selection and saves it; a retry makes the same change again to what is then selected.
+  private commitChange(change: (rooms: string[]) => string[]): Promise<boolean> {
+    return this.saving.run(async () => {
+      this.rooms.update(change);
+      this.applySelection();
+      await this.keepingSelection(() => store.saveRooms());
+    });
+  }
+
+  private applySelection(): void {
     store.rooms = [...this.rooms()];
     for (const room of store.items.keys()) {
       if (!store.rooms.includes(room)) store.items.delete(room);
@@ -110,6 +132,18 @@ export class SetupScreen {
     for (const room of store.rooms) {
       if (!store.items.has(room)) store.items.set(room, roomDefaults(room));
     }
-    void store.saveRooms();
+  }
+
+  // After a failed save the chips show the stored rooms again; before anything is stored on a first run, the
+  // selection from before the change.
+  private async keepingSelection(save: () => Promise<void>): Promise<void> {
+    const before = this.rooms();
+    try {
+      await save();
+    } catch (error) {
+      const stored = [...new Set(store.rooms)];
+      this.rooms.set(stored.length > 0 || !this.firstRun ? stored : before);
+      throw error;
+    }
   }
 }

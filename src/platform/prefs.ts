@@ -135,7 +135,7 @@ export function openPrefs(): Promise<Prefs> {
   return prefs;
 }
 
-/** A preference store in memory, for tests: it logs its commits and can be made to fail them. */
+/** A preference store in memory, for tests and for checking a backup before it is restored: it logs its commits and can be made to fail them. */
 export class MemoryPrefs extends MapPrefs {
   /** While true, every commit rejects and changes nothing. */
   failWrites = false;

@@ -206,7 +206,7 @@ describe('AddScreen', () => {
   });
 
   describe('saving', () => {
-    it('appends open tasks with batch ids, writes rooms then tasks, then closes', async () => {
+    it('appends open tasks with batch ids, writes rooms and tasks in one transaction, then closes', async () => {
       store.rooms = [];
       store.items = new Map([['Unsorted', ['Shelf']]]);
       const page = await open();
@@ -224,7 +224,7 @@ describe('AddScreen', () => {
       ]);
       expect(store.rooms).toEqual(['Unsorted']);
       expect(store.items.get('Unsorted')).toEqual(['Shelf']);
-      expect(prefs.writes.map((w) => w.key)).toEqual(['cv_rooms', 'cv_items', 'cv_tasks']);
+      expect(prefs.commits).toEqual([['cv_rooms', 'cv_items', 'cv_tasks']]);
       expect(JSON.parse(prefs.values.get('cv_tasks') as string)).toHaveLength(3);
       expect(back).toHaveBeenCalledOnce();
     });
@@ -240,6 +240,28 @@ describe('AddScreen', () => {
       expect(store.tasks).toHaveLength(2);
       expect(prefs.writes.filter((w) => w.key === 'cv_tasks')).toHaveLength(1);
       expect(back).toHaveBeenCalledOnce();
+    });
+
+    it('after a failed save stays open with nothing stored, and a second tap stores the batch once', async () => {
+      store.rooms = [];
+      const page = await open();
+      await page.read(hint);
+      prefs.failWrites = true;
+      page.saveButton().click();
+      await vi.waitFor(() =>
+        expect(document.querySelector('[matsnackbarlabel]')?.textContent?.trim()).toBe("Couldn't save — nothing was changed."),
+      );
+      expect(back).not.toHaveBeenCalled();
+      expect(store.tasks).toEqual([]);
+      expect(store.rooms).toEqual([]);
+      expect(store.items.size).toBe(0);
+
+      prefs.failWrites = false;
+      await page.save();
+      expect(store.tasks).toHaveLength(2);
+      expect(store.rooms).toEqual(['Unsorted']);
+      expect(JSON.parse(prefs.values.get('cv_tasks') as string)).toHaveLength(2);
+      expect(prefs.commits).toHaveLength(1);
     });
 
     it('gives a new room with no item list a copy of its defaults', async () => {

@@ -200,6 +200,57 @@ describe('RepairTile', () => {
     });
   });
 
+  describe('failed saves', () => {
+    // The snack bar of this test: the last one opened.
+    const snackBar = () => [...document.querySelectorAll('mat-snack-bar-container')].at(-1);
+    const snackBarText = () => snackBar()?.querySelector('[matsnackbarlabel]')?.textContent?.trim();
+
+    // The repair is stored, so that memory can go back to it.
+    async function stored(init: Partial<TaskInit>) {
+      const shown = task(init);
+      store.tasks = [shown];
+      prefs.values.set('cv_tasks', JSON.stringify([shown.toJson()]));
+      const tile = await render(shown);
+      prefs.failWrites = true;
+      return { shown, tile, before: shown.toJson() };
+    }
+
+    it.each<[string, Partial<TaskInit>, string[]]>([
+      ['Start', {}, ['Start', 'Mark fixed', 'Delete']],
+      ['Reopen', { done: true, resolved: now, fix: 'glue' }, ['Reopen', 'Delete']],
+      ['Delete', {}, ['Start', 'Mark fixed', 'Delete']],
+    ])('a failed %s says so and leaves the repair, on screen and in memory, as stored', async (action, init, buttons) => {
+      const { shown, tile, before } = await stored(init);
+      await tile.click(action);
+      await vi.waitFor(() => expect(snackBarText()).toBe("Couldn't save — nothing was changed."));
+      expect(store.tasks).toEqual([shown]);
+      expect(shown.toJson()).toEqual(before);
+      expect(tile.buttons()).toEqual(buttons);
+      expect(tile.writesAtChange).toEqual([]);
+    });
+
+    it('a failed Done keeps the dialog open with the note, and Try again fixes it', async () => {
+      const { shown, tile, before } = await stored({});
+      await tile.click('Mark fixed');
+      const field = document.querySelector<HTMLInputElement>('corvella-mark-fixed-dialog input')!;
+      field.value = 'new washer';
+      field.dispatchEvent(new Event('input'));
+      [...document.querySelectorAll<HTMLButtonElement>('corvella-mark-fixed-dialog button')].find((b) => b.textContent!.trim() === 'Done')!.click();
+      await vi.waitFor(() => expect(snackBarText()).toBe("Couldn't save — nothing was changed."));
+      expect(shown.toJson()).toEqual(before);
+      expect(document.querySelectorAll('corvella-mark-fixed-dialog')).toHaveLength(1);
+      expect(field.value).toBe('new washer');
+
+      prefs.failWrites = false;
+      snackBar()!.querySelector<HTMLButtonElement>('.mat-mdc-snack-bar-action')!.click();
+      await vi.waitFor(() => expect(document.querySelectorAll('corvella-mark-fixed-dialog')).toHaveLength(0));
+      // Waiting moves the faked clock on.
+      expect(storedTasks()[0]).toMatchObject({ done: true, fix: 'new washer', resolved: expect.any(Number) });
+      expect(storedTasks()[0].resolved).toBeGreaterThanOrEqual(now);
+      expect(tile.writesAtChange).toEqual([1]);
+    });
+  });
+
   describe('mark-fixed dialog', () => {
     async function openDialog(shown: Task) {
       const tile = await render(shown);
