@@ -9,7 +9,7 @@ const saved = {
   cv_contacts: '[]',
   cv_assign: '{}',
   cv_setup: true,
-  cv_bio: true,
+  cv_bio: false,
 };
 
 test('saved data that cannot be read is kept as it was until the user chooses to start over', async ({ page }) => {

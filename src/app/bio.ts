@@ -19,12 +19,21 @@ export class Bio {
   }
 
   /** Asks the user to verify, showing `reason`; true only when the user was verified. */
-  static async authenticate(reason: string): Promise<boolean> {
+  static authenticate(reason: string): Promise<boolean> {
+    return Bio.prompt(reason, (auth) => auth.verifyUser());
+  }
+
+  /** Sets the lock's credential up afresh, verifying the user and showing `reason`; true only when it was kept. */
+  static setUpAgain(reason: string): Promise<boolean> {
+    return Bio.prompt(reason, (auth) => auth.register());
+  }
+
+  private static async prompt(reason: string, ask: (auth: Biometrics) => Promise<boolean>): Promise<boolean> {
     // The platform allows one prompt at a time; a second request is refused.
     if (Bio._reason() !== null) return false;
     Bio._reason.set(reason);
     try {
-      return await Bio.auth().verifyUser();
+      return await ask(Bio.auth());
     } catch {
       return false;
     } finally {

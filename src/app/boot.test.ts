@@ -14,7 +14,8 @@ async function boot(load: () => Promise<void>) {
   const fixture = TestBed.createComponent(Boot);
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
-  return { fixture, element, navigate };
+  const enter = () => [...element.querySelectorAll('button')].find((b) => b.textContent!.includes('Enter'));
+  return { fixture, element, navigate, enter };
 }
 
 const loaded = (setupDone: boolean) => async () => {
@@ -25,9 +26,29 @@ const loaded = (setupDone: boolean) => async () => {
   store.bioLock = true;
 };
 
+/** A load that opens `prefs` and then fails on a value it cannot decode, before reading the lock. */
+const failedLoad = (prefs?: MemoryPrefs) => async () => {
+  store._p = prefs;
+  throw new SyntaxError('Unexpected end of JSON input');
+};
+
+/** A preference store that opened with `opened`, and whose fresh reads of the lock give what `fresh` gives. */
+function prefs(opened: Record<string, unknown>, fresh?: () => Promise<unknown>): MemoryPrefs {
+  const p = new MemoryPrefs(opened);
+  if (fresh) p.readStored = fresh;
+  return p;
+}
+
+// As the fresh reads of a closed database do.
+const closed = () => Promise.reject(new DOMException('The database connection is closing.', 'InvalidStateError'));
+
+const unreadable = "Your saved data can't be read";
+
 describe('Boot', () => {
   beforeEach(() => {
     session.entered = false;
+    store._p = undefined;
+    store.bioLock = false;
   });
 
   afterEach(() => {
@@ -59,11 +80,63 @@ describe('Boot', () => {
     expect(session.entered).toBe(true);
   });
 
-  it('shows the unreadable-data page when the store cannot load, and goes nowhere', async () => {
-    const { element, navigate } = await boot(() => Promise.reject(new SyntaxError('Unexpected end of JSON input')));
-    expect(element.textContent).toContain("Your saved data can't be read");
-    expect(element.textContent).toContain('Nothing has been changed');
-    expect(navigate).not.toHaveBeenCalled();
-    expect(session.entered).toBe(false);
+  it.each<[string, boolean]>([
+    ['finished', true],
+    ['not finished', false],
+  ])('asks the browser to keep the data only once setup is %s', async (_, setupDone) => {
+    const persist = vi.fn(async () => true);
+    Object.defineProperty(navigator, 'storage', { configurable: true, value: { persisted: async () => false, persist } });
+    try {
+      const { element } = await boot(loaded(setupDone));
+      await vi.waitFor(() => expect(element.textContent).toContain(setupDone ? 'Enter' : 'Pick your rooms'));
+      await vi.waitFor(() => expect(persist).toHaveBeenCalledTimes(setupDone ? 1 : 0));
+    } finally {
+      delete (navigator as { storage?: unknown }).storage;
+    }
+  });
+
+  describe('when the store cannot load', () => {
+    it.each<[string, MemoryPrefs | undefined]>([
+      ['the lock is off', prefs({ cv_bio: false, cv_setup: true })],
+      ['the lock was never set', prefs({ cv_setup: true })],
+      ['the lock was turned off since opening', prefs({ cv_bio: true }, async () => false)],
+      ['the preference store did not open', undefined],
+    ])('shows the unreadable-data page at once when %s, and goes nowhere', async (_, prefs) => {
+      const authenticate = vi.spyOn(Bio, 'authenticate');
+      const { element, navigate } = await boot(failedLoad(prefs));
+      await vi.waitFor(() => expect(element.textContent).toContain(unreadable));
+      expect(element.textContent).toContain('Nothing has been changed');
+      expect(authenticate).not.toHaveBeenCalled();
+      expect(navigate).not.toHaveBeenCalled();
+      expect(session.entered).toBe(false);
+    });
+
+    it.each<[string, MemoryPrefs]>([
+      ['the lock is on', prefs({ cv_bio: true })],
+      ['the lock value is damaged', prefs({ cv_bio: 'true' })],
+      ['the lock was turned on since opening', prefs({}, async () => true)],
+      ['the lock is on and cannot be read afresh', prefs({ cv_bio: true }, closed)],
+      ['the lock is damaged and cannot be read afresh', prefs({ cv_bio: 1 }, closed)],
+    ])('when %s, shows the locked entry screen, and the unreadable page only after the fingerprint', async (_, prefs) => {
+      const answers = [false, true];
+      const authenticate = vi.spyOn(Bio, 'authenticate').mockImplementation(async () => answers.shift()!);
+      const { fixture, element, navigate, enter } = await boot(failedLoad(prefs));
+      await vi.waitFor(() => expect(enter()).toBeDefined());
+      expect(element.textContent).toContain('Locked with your fingerprint');
+      expect(enter()!.textContent).toContain('fingerprint');
+      expect(element.textContent).not.toContain(unreadable);
+
+      enter()!.click();
+      await vi.waitFor(() => expect(authenticate).toHaveBeenCalledOnce());
+      await fixture.whenStable();
+      expect(element.textContent).not.toContain(unreadable);
+      expect(enter()).toBeDefined();
+
+      enter()!.click();
+      await vi.waitFor(() => expect(element.textContent).toContain(unreadable));
+      expect(authenticate).toHaveBeenCalledTimes(2);
+      expect(navigate).not.toHaveBeenCalled();
+      expect(session.entered).toBe(false);
+    });
   });
 });

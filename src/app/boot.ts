@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@ang
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { Router } from '@angular/router';
 import { store } from '../model/store';
+import { keepData } from '../platform/persist';
+import { Prefs } from '../platform/prefs';
 import { EnterScreen } from './enter-screen';
 import { session } from './session';
 import { SetupScreen } from './setup-screen';
@@ -23,6 +25,9 @@ import { UnreadableData } from './unreadable-data';
       @case ('enter') {
         <corvella-enter-screen (entered)="_toDashboard()" />
       }
+      @case ('locked') {
+        <corvella-enter-screen (entered)="shown.set('unreadable')" />
+      }
       @case ('unreadable') {
         <corvella-unreadable-data />
       }
@@ -39,8 +44,9 @@ import { UnreadableData } from './unreadable-data';
 export class Boot implements OnInit {
   private readonly router = inject(Router);
 
-  // Chosen once, right after loading: later store changes do not swap the screen.
-  protected readonly shown = signal<'loading' | 'setup' | 'enter' | 'unreadable'>('loading');
+  // Chosen once, right after loading: later store changes do not swap the screen. 'locked' is the entry screen in
+  // front of the unreadable-data page.
+  protected readonly shown = signal<'loading' | 'setup' | 'enter' | 'locked' | 'unreadable'>('loading');
 
   ngOnInit(): void {
     void this._init();
@@ -50,15 +56,35 @@ export class Boot implements OnInit {
     try {
       await store.load();
     } catch {
-      // Nothing is reachable from here but the unreadable-data page, so nothing writes over what is stored.
-      this.shown.set('unreadable');
+      // Nothing is reachable from here but the unreadable-data page, so nothing writes over what is stored; with the
+      // lock on, that page too is behind the fingerprint.
+      this.shown.set((await this.lockedUnreadable()) ? 'locked' : 'unreadable');
       return;
     }
+    if (store.setupDone) void keepData();
     this.shown.set(store.setupDone ? 'enter' : 'setup');
+  }
+
+  /** Whether the lock guards a failed load; a store that did not open holds nothing readable to guard. */
+  private async lockedUnreadable(): Promise<boolean> {
+    if (!store._p) return false;
+    // The load may have failed before it read the lock; storedLock falls back on memory when its own read fails.
+    store.bioLock = lockAtOpening(store._p);
+    store.bioLock = await store.storedLock();
+    return store.bioLock;
   }
 
   protected _toDashboard(): void {
     session.entered = true;
     void this.router.navigate(['/dashboard'], { replaceUrl: true });
+  }
+}
+
+/** The lock as read when the preference store opened: on for true and for any value that is not a boolean. */
+function lockAtOpening(p: Prefs): boolean {
+  try {
+    return p.getBool('cv_bio') ?? false;
+  } catch {
+    return true;
   }
 }

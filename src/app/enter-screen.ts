@@ -18,6 +18,11 @@ import { storeVersion } from './store-version';
       <mat-icon>{{ bioLock() ? 'fingerprint' : 'arrow_forward' }}</mat-icon>
       {{ busy() ? 'Unlocking…' : 'Enter' }}
     </button>
+    @if (unlockFailed()) {
+      <button matButton="outlined" class="again" [disabled]="busy()" (click)="_setUpAgain()">
+        Set up fingerprint again
+      </button>
+    }
     @if (bioLock()) {
       <p class="lock-line">Locked with your fingerprint</p>
     }
@@ -76,6 +81,18 @@ import { storeVersion } from './store-version';
       height: 22px;
       font-size: 22px;
     }
+    .again {
+      width: 100%;
+      max-width: 320px;
+      height: 48px;
+      margin-top: 12px;
+      --mat-button-outlined-label-text-color: white;
+      --mat-button-outlined-outline-color: rgba(255, 255, 255, 0.7);
+      --mat-button-outlined-state-layer-color: white;
+      --mat-button-outlined-ripple-color: rgba(255, 255, 255, 0.2);
+      --mat-button-outlined-disabled-label-text-color: rgba(255, 255, 255, 0.6);
+      --mat-button-outlined-disabled-outline-color: rgba(255, 255, 255, 0.35);
+    }
     .lock-line {
       margin: 16px 0 0;
       font-size: 13px;
@@ -90,18 +107,32 @@ export class EnterScreen {
   readonly entered = output<void>();
 
   protected readonly busy = signal(false);
+  /** Whether an unlock has failed here: a passkey removed from the phone fails every one, so a new one is offered. */
+  protected readonly unlockFailed = signal(false);
   protected readonly bioLock = computed(() => {
     storeVersion();
     return store.bioLock;
   });
 
   protected async _enter(): Promise<void> {
-    if (store.bioLock) {
+    // Read afresh, so a lock turned on since loading is honoured.
+    if (await store.storedLock()) {
       this.busy.set(true);
       const ok = await Bio.authenticate('Unlock Corvella');
       this.busy.set(false);
-      if (!ok) return;
+      if (!ok) {
+        this.unlockFailed.set(true);
+        return;
+      }
     }
     if (!this.destroyRef.destroyed) this.entered.emit();
+  }
+
+  // A new registration verifies the user as an unlock does.
+  protected async _setUpAgain(): Promise<void> {
+    this.busy.set(true);
+    const ok = await Bio.setUpAgain('Set up fingerprint again');
+    this.busy.set(false);
+    if (ok && !this.destroyRef.destroyed) this.entered.emit();
   }
 }

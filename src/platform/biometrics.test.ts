@@ -17,6 +17,8 @@ interface Twist {
   signWith?: CryptoKey;
   id?: ArrayBuffer;
   alg?: number;
+  publicKey?: ArrayBuffer;
+  attachment?: string;
   tamper?: boolean;
   nothing?: boolean;
 }
@@ -51,26 +53,36 @@ const rsa = () =>
 
 /** A platform authenticator that answers as a real one would, unless told to twist its next answer. */
 class FakeAuthenticator implements Credentials {
-  readonly id = bytes(16).buffer;
+  id = bytes(16).buffer;
   next: Twist = {};
   created: CredentialCreationOptions[] = [];
   asked: CredentialRequestOptions[] = [];
 
-  constructor(readonly keys: CryptoKeyPair, readonly alg: number) {}
+  constructor(
+    public keys: CryptoKeyPair,
+    readonly alg: number,
+  ) {}
+
+  /** Makes its next credential a new one, with its own id and key. */
+  async renew(): Promise<void> {
+    this.id = bytes(16).buffer;
+    this.keys = this.alg === ES256 ? await ecdsa() : await rsa();
+  }
 
   async create(options: CredentialCreationOptions): Promise<Credential | null> {
     this.created.push(options);
     const twist = this.take();
     if (twist.nothing) return null;
     const { clientDataJSON, authenticatorData } = await this.answer('webauthn.create', options.publicKey!.challenge, twist);
-    const publicKey = await crypto.subtle.exportKey('spki', this.keys.publicKey);
+    const publicKey = twist.publicKey ?? (await crypto.subtle.exportKey('spki', this.keys.publicKey));
     const response = {
       clientDataJSON,
       getAuthenticatorData: () => authenticatorData.buffer,
       getPublicKey: () => publicKey,
       getPublicKeyAlgorithm: () => twist.alg ?? this.alg,
     };
-    return { type: 'public-key', id: base64url(new Uint8Array(this.id)), rawId: this.id, response } as unknown as Credential;
+    const authenticatorAttachment = twist.attachment ?? 'platform';
+    return { type: 'public-key', rawId: this.id, authenticatorAttachment, response } as unknown as Credential;
   }
 
   async get(options: CredentialRequestOptions): Promise<Credential | null> {
@@ -134,6 +146,26 @@ async function registered(alg = ES256) {
   return setup;
 }
 
+const lockUser = new TextEncoder().encode('corvella-lock');
+
+// A refused registration may answer false or reject; Bio makes both a false.
+const refusal = (answer: Promise<boolean>) => answer.catch(() => false);
+
+// What a registration must get right before its credential is kept.
+const badRegistrations: [string, Twist][] = [
+  ['no answer', { nothing: true }],
+  ['no user-verified flag', { flags: 0x01 }],
+  ['no user-present flag', { flags: 0x04 }],
+  ['another challenge', { challenge: base64url(bytes(32)) }],
+  ['the type of an assertion', { type: 'webauthn.get' }],
+  ['another origin', { origin: 'https://other.example' }],
+  ['a cross-origin frame', { crossOrigin: true }],
+  ['another relying party', { rpId: 'other.example' }],
+  ['an algorithm it cannot check', { alg: -8 }],
+  ['a key that cannot be imported', { publicKey: new Uint8Array(91).buffer }],
+  ['an authenticator that is not the phone', { attachment: 'cross-platform' }],
+];
+
 describe('first verification: registration', () => {
   it('creates a user-verified platform credential and keeps its id and public key', async () => {
     const { authenticator, keeper, lock } = await setUp();
@@ -150,19 +182,58 @@ describe('first verification: registration', () => {
     expect(authenticator.asked).toEqual([]);
   });
 
-  it.each<[string, Twist]>([
-    ['no answer', { nothing: true }],
-    ['no user-verified flag', { flags: 0x01 }],
-    ['another challenge', { challenge: base64url(bytes(32)) }],
-    ['the type of an assertion', { type: 'webauthn.get' }],
-    ['another origin', { origin: 'https://other.example' }],
-    ['another relying party', { rpId: 'other.example' }],
-    ['an algorithm it cannot check', { alg: -8 }],
-  ])('refuses a registration with %s and keeps nothing', async (_, twist) => {
+  it.each(badRegistrations)('refuses a registration with %s and keeps nothing', async (_, twist) => {
     const { authenticator, keeper, lock } = await setUp();
     authenticator.next = twist;
-    expect(await lock.verifyUser()).toBe(false);
+    expect(await refusal(lock.verifyUser())).toBe(false);
     expect(keeper.kept).toBeUndefined();
+  });
+});
+
+describe('registering again', () => {
+  it('asks every time for a discoverable credential of the one lock user, so the phone keeps one passkey', async () => {
+    const { authenticator, lock } = await registered();
+    await authenticator.renew();
+    expect(await lock.register()).toBe(true);
+    expect(authenticator.created).toHaveLength(2);
+    for (const { publicKey } of authenticator.created) {
+      expect([...asBytes(publicKey!.user.id)]).toEqual([...lockUser]);
+      expect(publicKey!.authenticatorSelection).toMatchObject({
+        authenticatorAttachment: 'platform',
+        userVerification: 'required',
+        residentKey: 'preferred',
+        requireResidentKey: false,
+      });
+    }
+    expect(asBytes(authenticator.created[1].publicKey!.challenge)).not.toEqual(
+      asBytes(authenticator.created[0].publicKey!.challenge),
+    );
+  });
+
+  it('replaces the kept credential with a checked one, which later verifications use', async () => {
+    const { authenticator, keeper, lock } = await registered();
+    const old = keeper.kept!;
+    await authenticator.renew();
+    expect(await lock.register()).toBe(true);
+    expect(keeper.kept!.id).toBe(authenticator.id);
+    expect(keeper.kept!.id).not.toBe(old.id);
+    expect(await lock.verifyUser()).toBe(true);
+    expect(authenticator.asked[0].publicKey!.allowCredentials).toEqual([{ type: 'public-key', id: authenticator.id }]);
+  });
+
+  it.each(badRegistrations)('keeps the old credential when the new registration has %s', async (_, twist) => {
+    const { authenticator, keeper, lock } = await registered();
+    const old = keeper.kept;
+    const oldId = authenticator.id;
+    const oldKeys = authenticator.keys;
+    await authenticator.renew();
+    authenticator.next = twist;
+    expect(await refusal(lock.register())).toBe(false);
+    expect(keeper.kept).toBe(old);
+    // The phone still answers with the old passkey, and that still unlocks.
+    authenticator.id = oldId;
+    authenticator.keys = oldKeys;
+    expect(await lock.verifyUser()).toBe(true);
   });
 });
 

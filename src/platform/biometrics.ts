@@ -6,6 +6,11 @@ export interface Biometrics {
   available(): Promise<boolean>;
   /** Asks the user to verify; true only for a checked, user-verified answer. May reject when the platform fails. */
   verifyUser(): Promise<boolean>;
+  /**
+   * Registers a new credential for the lock, verifying the user, and keeps it in place of the old one; true only
+   * for a checked registration. May reject when the platform fails.
+   */
+  register(): Promise<boolean>;
 }
 
 /** The platform credential the lock made, as kept on the device. */
@@ -31,6 +36,8 @@ const RS256 = -257;
 const userPresent = 0x01;
 const userVerified = 0x04;
 const promptTimeout = 60_000;
+/** The lock's one account: every registration uses it, so a new passkey replaces the phone's old one for this site. */
+const lockUserId = new TextEncoder().encode('corvella-lock');
 
 const LOCK_KEY = 'lock';
 
@@ -84,12 +91,12 @@ export class WebAuthnBiometrics implements Biometrics {
   }
 
   // Registration asks for user verification too, so a checked one counts as a verification.
-  private async register(): Promise<boolean> {
+  async register(): Promise<boolean> {
     const challenge = randomBytes(32);
     const credential = (await this.credentials.create({
       publicKey: {
         rp: { id: this.rpId, name: 'Corvella' },
-        user: { id: randomBytes(16), name: 'Corvella', displayName: 'Corvella' },
+        user: { id: lockUserId, name: 'Corvella', displayName: 'Corvella' },
         challenge,
         pubKeyCredParams: [
           { type: 'public-key', alg: ES256 },
@@ -98,13 +105,16 @@ export class WebAuthnBiometrics implements Biometrics {
         authenticatorSelection: {
           authenticatorAttachment: 'platform',
           userVerification: 'required',
-          residentKey: 'discouraged',
+          // Discoverable where the phone can keep it, so it takes the place of the old one; elsewhere a plain one.
+          residentKey: 'preferred',
+          requireResidentKey: false,
         },
         attestation: 'none',
         timeout: promptTimeout,
       },
     })) as PublicKeyCredential | null;
-    if (credential?.type !== 'public-key') return false;
+    // Only the phone's own authenticator: a security key brought along must not become the lock's key.
+    if (credential?.type !== 'public-key' || credential.authenticatorAttachment !== 'platform') return false;
     const response = credential.response as AuthenticatorAttestationResponse;
     const publicKey = response.getPublicKey();
     const alg = response.getPublicKeyAlgorithm();
