@@ -11,18 +11,21 @@ import { MatIcon, MatIconRegistry } from '@angular/material/icon';
 import { provideRouter, RouterOutlet, withComponentInputBinding } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Bio } from './bio';
+import { OtherWindow } from './other-window';
 import { routes } from './routes';
+import { Updates } from './updates';
 
-/** The root: theme, page outlet, and the reason of an open fingerprint prompt. */
+/** The root: theme, page outlet, the reason of an open fingerprint prompt, new versions, and one window at a time. */
 @Component({
   selector: 'corvella-app',
-  imports: [MatIcon, RouterOutlet],
+  imports: [MatIcon, OtherWindow, RouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <router-outlet />
     @if (bioReason(); as reason) {
       <div class="bio-reason" role="status"><mat-icon>fingerprint</mat-icon>{{ reason }}</div>
     }
+    <corvella-other-window />
   `,
   styles: `
     .bio-reason {
@@ -51,6 +54,7 @@ export class CorvellaApp {
 
   constructor() {
     inject(MatIconRegistry).setDefaultFontSetClass('material-symbols-outlined');
+    inject(Updates).watch();
   }
 }
 
