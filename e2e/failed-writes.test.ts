@@ -1,0 +1,230 @@
+import { expect, Locator, Page, test } from '@playwright/test';
+import { seedPrefs, storedPrefs } from './stored';
+
+const repair = (id: string, issue: string) => ({
+  id,
+  room: 'Kitchen',
+  item: 'Sink faucet',
+  issue,
+  sev: 1,
+  recurring: false,
+  done: false,
+  inProgress: false,
+  fix: '',
+  created: Date.now(),
+  resolved: null,
+});
+
+const home = {
+  cv_setup: true,
+  cv_rooms: ['Kitchen', 'Bathroom'],
+  cv_items: JSON.stringify({ Kitchen: ['Sink faucet'], Bathroom: ['Toilet'] }),
+  cv_tasks: JSON.stringify([repair('1_0', 'drip / drips')]),
+};
+
+/** Makes every IndexedDB put in the page fail: thrown as a full disk does, or by aborting its transaction. */
+async function failWrites(page: Page, how: 'quota' | 'abort' | 'no'): Promise<void> {
+  await page.evaluate((how) => {
+    const saved = window as unknown as { realPut?: typeof IDBObjectStore.prototype.put };
+    saved.realPut ??= IDBObjectStore.prototype.put;
+    const realPut = saved.realPut;
+    IDBObjectStore.prototype.put =
+      how === 'no'
+        ? realPut
+        : how === 'quota'
+          ? () => {
+              throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+            }
+          : function (this: IDBObjectStore, ...args: Parameters<typeof realPut>) {
+              const request = realPut.apply(this, args);
+              this.transaction.abort();
+              return request;
+            };
+  }, how);
+}
+
+/** Deletes every preference record, as a fresh install has none. */
+async function clearPrefs(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('corvella');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction('prefs', 'readwrite');
+    tx.objectStore('prefs').clear();
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+  });
+}
+
+// The snack bar on screen, not one on its way out.
+const snackBar = (page: Page) => page.locator('mat-snack-bar-container:not(.mat-snack-bar-container-exit)');
+
+/** Runs the action and expects a snack bar of its own that says the write was refused. */
+async function refused(page: Page, act: () => Promise<void>): Promise<void> {
+  const overlay = () => snackBar(page).evaluate((bar) => bar.parentElement!.id);
+  const before = (await snackBar(page).count()) ? await overlay() : '';
+  await act();
+  await expect(snackBar(page)).toContainText("Couldn't save — nothing was changed.");
+  expect(await overlay()).not.toBe(before);
+}
+
+/** What the dashboard counts, as text. */
+async function counts(page: Page): Promise<string[]> {
+  const sections = page.getByRole('button', { name: /^(Kitchen|Bathroom|Open issues|In progress|Repair contacts)/ });
+  return (await sections.allTextContents()).map((text) => text.replace(/\s+/g, ' ').trim());
+}
+
+test('a refused write says so, and the screen and the stored data still agree', async ({ page }) => {
+  await seedPrefs(page, home);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  const stored = await storedPrefs(page);
+  const shownAtStart = await counts(page);
+  const sheet = page.locator('mat-bottom-sheet-container');
+
+  await test.step('saving new repairs: refused, the page stays and saves once when tried again', async () => {
+    await page.getByRole('button', { name: 'Add repair' }).click();
+    await page.getByRole('textbox').fill('the toilet runs; the tub caulk has mildew');
+    await page.getByRole('button', { name: 'Read it' }).click();
+    await failWrites(page, 'quota');
+    await refused(page, () => page.getByRole('button', { name: 'Save 2 repairs' }).click());
+    await expect(page.getByText('Add a repair')).toBeVisible();
+    expect(await storedPrefs(page)).toEqual(stored);
+
+    await failWrites(page, 'no');
+    await snackBar(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByText('Your home')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Open issues/ })).toContainText(/Open issues\s*3/);
+    expect(JSON.parse((await storedPrefs(page))['cv_tasks'] as string)).toHaveLength(3);
+  });
+
+  const after = await storedPrefs(page);
+  const shownAfter = await counts(page);
+  const firstTile = page.locator('corvella-repair-tile').first();
+
+  await test.step('Start, Done and Delete: refused, the row stays as it was', async () => {
+    await page.getByRole('button', { name: /^Open issues/ }).click();
+    await expect(page.locator('corvella-repair-tile')).toHaveCount(3);
+    const rows = await page.locator('corvella-repair-tile').allTextContents();
+    await failWrites(page, 'abort');
+
+    await refused(page, () => firstTile.getByRole('button', { name: 'Start' }).click());
+    await expect(firstTile.getByRole('button', { name: 'Start' })).toBeVisible();
+
+    await firstTile.getByRole('button', { name: 'Mark fixed' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('textbox').fill('new flapper');
+    await refused(page, () => dialog.getByRole('button', { name: 'Done' }).click());
+    await expect(dialog.getByRole('textbox')).toHaveValue('new flapper');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await refused(page, () => firstTile.getByRole('button', { name: 'Delete' }).click());
+    await expect(page.locator('corvella-repair-tile')).toHaveText(rows);
+    expect(await storedPrefs(page)).toEqual(after);
+    await page.getByRole('button', { name: 'Back' }).click();
+    expect(await counts(page)).toEqual(shownAfter);
+  });
+
+  await test.step('a new contact: refused, the sheet keeps what was typed and nothing is listed', async () => {
+    await page.getByRole('button', { name: /^Repair contacts/ }).click();
+    await page.getByRole('button', { name: 'Add contact' }).click();
+    await sheet.getByLabel('Name', { exact: true }).fill('Pat Pipes');
+    await refused(page, () => sheet.getByRole('button', { name: 'Save' }).click());
+    await expect(sheet.getByLabel('Name', { exact: true })).toHaveValue('Pat Pipes');
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByText('No contacts yet — tap + to add your repair people.')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+  });
+
+  await test.step("an item toggle: refused, the chip shows the room's stored items", async () => {
+    await page.getByRole('button', { name: /^Bathroom/ }).click();
+    await page.getByRole('button', { name: 'Add an item' }).click();
+    await refused(page, () => sheet.getByRole('button', { name: 'Exhaust fan', exact: true }).click());
+    await expect(sheet.getByRole('button', { name: 'Exhaust fan', exact: true, pressed: false })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Toilet', exact: true, pressed: true })).toBeVisible();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Back' }).click();
+  });
+
+  await test.step('a custom room: refused, the rooms stay as stored', async () => {
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByLabel('Custom room').fill('Sunroom');
+    await refused(page, () => page.getByRole('button', { name: 'Add room' }).click());
+    await refused(page, () => page.getByRole('button', { name: 'Done' }).click());
+    await expect(page.getByRole('button', { name: /^Sunroom/ })).toHaveCount(0);
+  });
+
+  await test.step('after a reload the app shows just what it showed before', async () => {
+    expect(await storedPrefs(page)).toEqual(after);
+    await failWrites(page, 'no');
+    await page.reload();
+    await page.getByRole('button', { name: 'Enter' }).click();
+    expect(await counts(page)).toEqual(shownAfter);
+    expect(shownAfter).not.toEqual(shownAtStart);
+  });
+});
+
+test('the lock switch moves on only once the lock is stored', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  await seedPrefs(page, home);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const lock: Locator = page.getByRole('switch', { name: 'Lock with fingerprint' });
+
+  await test.step('refused: the switch stays off, and so does the next start', async () => {
+    // The credential is kept with a put too: let the first prompt register it.
+    await lock.click();
+    await expect(lock).toBeChecked();
+    await lock.click();
+    await expect(lock).not.toBeChecked();
+    await failWrites(page, 'quota');
+    await refused(page, () => lock.click());
+    await expect(lock).not.toBeChecked();
+    expect((await storedPrefs(page))['cv_bio']).toBe(false);
+    await page.reload();
+    await expect(page.getByText('Locked with your fingerprint')).toHaveCount(0);
+  });
+});
+
+test('a reload during a save keeps all of the batch or none of it', async ({ page }) => {
+  for (let attempt = 0; attempt < 12; attempt++) {
+    await seedPrefs(page, { cv_setup: true, cv_rooms: [] });
+    await page.getByRole('button', { name: 'Enter' }).click();
+    await page.getByRole('button', { name: 'Add repair' }).click();
+    await page.getByRole('textbox').fill('the sink drips');
+    await page.getByRole('button', { name: 'Read it' }).click();
+    // Tapped and reloaded from inside the page, so the reload comes within milliseconds of the save.
+    await page
+      .getByRole('button', { name: 'Save repair' })
+      .evaluate((button: HTMLElement, delay) => {
+        button.click();
+        setTimeout(() => location.reload(), delay);
+      }, attempt % 4)
+      .catch(() => {});
+    // A save that lands first goes back to the dashboard, which can cancel that reload: start afresh either way.
+    await page.waitForTimeout(100);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Enter' })).toBeVisible();
+    const stored = await storedPrefs(page);
+    const tasks = JSON.parse((stored['cv_tasks'] as string | undefined) ?? '[]');
+    // A new room, its items and the repair go in together.
+    expect({ rooms: stored['cv_rooms'], items: stored['cv_items'] !== undefined, tasks: tasks.length }).toEqual(
+      tasks.length ? { rooms: ['Unsorted'], items: true, tasks: 1 } : { rooms: [], items: false, tasks: 0 },
+    );
+    await clearPrefs(page);
+  }
+});
