@@ -80,6 +80,7 @@ import { RESTART } from './updates';
       font-size: 24px;
       font-weight: 700;
       line-height: 1.3;
+      text-wrap: balance;
     }
     p {
       max-width: 360px;
@@ -87,6 +88,7 @@ import { RESTART } from './updates';
       font-size: 15px;
       line-height: 1.5;
       color: #5a6675;
+      text-wrap: pretty;
     }
     button {
       min-width: 160px;
