@@ -1,4 +1,5 @@
-import { CDPSession, expect, Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { addFingerprintReader, countPrompts, openLockSwitch, refused, settledPrompts, turnLockOn } from './lock-reader';
 import { seedPrefs, storedPrefs } from './stored';
 
 const home = {
@@ -7,58 +8,8 @@ const home = {
   cv_setup: true,
 };
 
-/** Chrome's virtual fingerprint reader, which verifies the user until told otherwise. */
-async function addFingerprintReader(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return { cdp, authenticatorId };
-}
-
-type Counted = { settledPrompts: number };
-
-/** Counts the fingerprint requests that have come back, refused or not. */
-async function countPrompts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const counted = window as unknown as Counted;
-    counted.settledPrompts = 0;
-    const credentials = navigator.credentials;
-    for (const name of ['create', 'get'] as const) {
-      const request = credentials[name].bind(credentials);
-      credentials[name] = (options) => request(options).finally(() => counted.settledPrompts++);
-    }
-  });
-}
-
-const settledPrompts = (page: Page) => page.evaluate(() => (window as unknown as Counted).settledPrompts);
-
-/** Waits for the next refused request, then a moment more for anything that a wrongly accepted one would start. */
-async function refused(page: Page, act: () => Promise<void>): Promise<void> {
-  const before = await settledPrompts(page);
-  await act();
-  await page.waitForFunction((n) => (window as unknown as Counted).settledPrompts > n, before);
-  await page.waitForTimeout(300);
-}
-
-async function openLockSwitch(page: Page) {
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await page.getByRole('button', { name: 'Settings' }).click();
-  return page.getByRole('switch', { name: 'Lock with fingerprint' });
-}
-
 test('the lock goes on and off only after a confirmed fingerprint, and guards every start', async ({ page }) => {
-  const { cdp, authenticatorId } = await addFingerprintReader(page);
-  const verified = (isUserVerified: boolean) =>
-    cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified });
+  const { cdp, authenticatorId, verified, passkeys } = await addFingerprintReader(page);
   await countPrompts(page);
   await seedPrefs(page, home);
   const lock = await openLockSwitch(page);
@@ -79,8 +30,7 @@ test('the lock goes on and off only after a confirmed fingerprint, and guards ev
 
   await test.step('the credential is kept apart from the seven keys', async () => {
     expect(Object.keys(await storedPrefs(page)).sort()).toEqual(['cv_bio', 'cv_items', 'cv_rooms', 'cv_setup']);
-    const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
-    expect(credentials).toHaveLength(1);
+    expect(await passkeys()).toHaveLength(1);
   });
 
   const enter = page.getByRole('button', { name: 'Enter' });
@@ -144,9 +94,7 @@ test('the lock goes on and off only after a confirmed fingerprint, and guards ev
 test('the reason is shown and the button reads "Unlocking…" while the prompt is open', async ({ page }) => {
   const { cdp, authenticatorId } = await addFingerprintReader(page);
   await seedPrefs(page, home);
-  const lock = await openLockSwitch(page);
-  await lock.click();
-  await expect(lock).toBeChecked();
+  await turnLockOn(page);
   await cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId, enabled: false });
   await page.reload();
   await page.getByRole('button', { name: 'Enter' }).click();
@@ -171,3 +119,68 @@ for (const path of ['/dashboard', '/setup', '/contacts', '/room/Kitchen']) {
     await expect(page).toHaveURL('/');
   });
 }
+
+test('a passkey gone from the phone is set up again, keeping the lock and one passkey', async ({ page }) => {
+  const { cdp, authenticatorId, verified, passkeys } = await addFingerprintReader(page);
+  await countPrompts(page);
+  await seedPrefs(page, home);
+  await turnLockOn(page);
+  await page.reload();
+  const enter = page.getByRole('button', { name: 'Enter' });
+  const again = page.getByRole('button', { name: 'Set up fingerprint again' });
+  const lockUser = Buffer.from('corvella-lock').toString('base64');
+
+  await test.step('"Set up fingerprint again" is offered only once an unlock has failed', async () => {
+    await expect(page.getByText('Locked with your fingerprint')).toBeVisible();
+    await expect(again).toHaveCount(0);
+    await verified(false);
+    await refused(page, () => enter.click());
+    await expect(again).toBeVisible();
+  });
+
+  await test.step('a refused fingerprint sets nothing up', async () => {
+    const before = await passkeys();
+    await refused(page, () => again.click());
+    await expect(again).toBeEnabled();
+    await expect(page).toHaveURL('/');
+    expect(await passkeys()).toEqual(before);
+    await verified(true);
+  });
+
+  await test.step('with the passkey removed, Enter fails', async () => {
+    await cdp.send('WebAuthn.clearCredentials', { authenticatorId });
+    await page.reload();
+    await refused(page, () => enter.click());
+    await expect(enter).toBeEnabled();
+    await expect(page).toHaveURL('/');
+  });
+
+  await test.step('"Set up fingerprint again" gets back in, with one passkey for the lock', async () => {
+    await again.click();
+    await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
+    const kept = await passkeys();
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).toMatchObject({ isResidentCredential: true, userHandle: lockUser });
+    expect((await storedPrefs(page))['cv_bio']).toBe(true);
+  });
+
+  await test.step('setting up again while the passkey is there replaces it', async () => {
+    const [old] = await passkeys();
+    await page.reload();
+    await verified(false);
+    await refused(page, () => enter.click());
+    await verified(true);
+    await again.click();
+    await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
+    const kept = await passkeys();
+    expect(kept).toHaveLength(1);
+    expect(kept[0].credentialId).not.toBe(old.credentialId);
+  });
+
+  await test.step('after a restart, Enter unlocks with the new passkey', async () => {
+    await page.reload();
+    await expect(page.getByText('Locked with your fingerprint')).toBeVisible();
+    await enter.click();
+    await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
+  });
+});

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
+import { addFingerprintReader, countPrompts, refused, turnLockOn } from './lock-reader';
 import { seedPrefs, storedPrefs } from './stored';
 
 const saved = {
@@ -44,5 +45,42 @@ test('saved data that cannot be read is kept as it was until the user chooses to
     await page.getByRole('button', { name: 'Erase and start over' }).click();
     await expect(page.getByRole('heading', { name: 'Pick your rooms' })).toBeVisible();
     expect(await storedPrefs(page)).toEqual({});
+  });
+});
+
+test('with the lock on, saved data that cannot be read is shown only after a confirmed fingerprint', async ({ page }) => {
+  const { verified } = await addFingerprintReader(page);
+  await countPrompts(page);
+  await seedPrefs(page, { cv_rooms: ['Kitchen'], cv_setup: true });
+  await turnLockOn(page);
+  // One key the app cannot read, with the lock as the switch stored it.
+  await seedPrefs(page, { cv_tasks: '[{"id":"1_0",' });
+  const locked = { ...(await storedPrefs(page)) };
+  const heading = page.getByRole('heading', { name: "Your saved data can't be read" });
+  const enter = page.getByRole('button', { name: 'Enter' });
+
+  await test.step('the locked entry screen comes first, on any link', async () => {
+    for (const path of ['/', '/dashboard']) {
+      await page.goto(path);
+      await expect(page.getByText('Locked with your fingerprint')).toBeVisible();
+      await expect(enter.locator('mat-icon')).toHaveText('fingerprint');
+      await expect(heading).toHaveCount(0);
+    }
+  });
+
+  await test.step('a refused fingerprint never shows the page', async () => {
+    await verified(false);
+    await refused(page, () => enter.click());
+    await expect(enter).toBeEnabled();
+    await expect(heading).toHaveCount(0);
+    await verified(true);
+  });
+
+  await test.step('a confirmed fingerprint shows it, and nothing stored has changed', async () => {
+    await enter.click();
+    await expect(heading).toBeVisible();
+    await expect(page).toHaveURL('/');
+    expect(await storedPrefs(page)).toEqual(locked);
+    expect(locked['cv_bio']).toBe(true);
   });
 });
