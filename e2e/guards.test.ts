@@ -47,10 +47,14 @@ test.describe('under its policy', () => {
     await test.step('first-run setup, styled and with no inline handler anywhere in the page', async () => {
       await expect(page.getByRole('heading', { name: 'Pick your rooms' })).toBeVisible();
       // The stylesheet, loaded after the inlined critical styles, has been switched on.
-      await expect.poll(() => page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel=stylesheet]')?.media)).toBe('all');
+      const stylesheetMedia = () => page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel=stylesheet]')?.media);
+      await expect.poll(stylesheetMedia).toBe('all');
       const inlineHandlers = await page.evaluate(() =>
         [...document.querySelectorAll('*')].flatMap((element) =>
-          element.getAttributeNames().filter((name) => name.startsWith('on')).map((name) => `${element.localName} ${name}`),
+          element
+            .getAttributeNames()
+            .filter((name) => name.startsWith('on'))
+            .map((name) => `${element.localName} ${name}`),
         ),
       );
       expect(inlineHandlers).toEqual([]);

@@ -23,13 +23,18 @@ async function addContact(page: Page, name: string) {
 // The window shows only the message: focus on its button, kept there, and nothing beneath it reachable.
 async function expectCovered(page: Page) {
   await expect(cover(page)).toBeVisible();
-  await expect(cover(page).getByRole('heading', { name: 'Corvella is open in another window', level: 1 })).toBeVisible();
+  const heading = cover(page).getByRole('heading', { name: 'Corvella is open in another window', level: 1 });
+  await expect(heading).toBeVisible();
   const useHere = cover(page).getByRole('button', { name: 'Use here' });
   await expect(useHere).toBeFocused();
   // Tab goes from the button to the browser's own controls and back, never to the page beneath.
   for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
     await page.keyboard.press(key);
-    expect(await page.evaluate(() => document.activeElement === document.body || !!document.activeElement?.closest('dialog'))).toBe(true);
+    const focusedBeneath = await page.evaluate(() => {
+      const focused = document.activeElement;
+      return !!focused && focused !== document.body && !focused.closest('dialog');
+    });
+    expect(focusedBeneath).toBe(false);
   }
   await page.keyboard.press('Escape');
   await expect(cover(page)).toBeVisible();

@@ -53,7 +53,8 @@ export class Updates {
   private busy(): boolean {
     const focused = this.document.activeElement;
     const typing =
-      focused instanceof HTMLTextAreaElement || (focused instanceof HTMLInputElement && !TAPPED_INPUTS.has(focused.type));
+      focused instanceof HTMLTextAreaElement ||
+      (focused instanceof HTMLInputElement && !TAPPED_INPUTS.has(focused.type));
     // Sheets open through the same dialog service as dialogs.
     return typing || this.dialog.openDialogs.length > 0;
   }
