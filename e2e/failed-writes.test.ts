@@ -63,11 +63,14 @@ const snackBar = (page: Page) => page.locator('mat-snack-bar-container:not(.mat-
 
 /** Runs the action and expects a snack bar of its own that says the write was refused. */
 async function refused(page: Page, act: () => Promise<void>): Promise<void> {
-  const overlay = () => snackBar(page).evaluate((bar) => bar.parentElement!.id);
-  const before = (await snackBar(page).count()) ? await overlay() : '';
+  const shown = () =>
+    page.evaluate(
+      () => document.querySelector('mat-snack-bar-container:not(.mat-snack-bar-container-exit)')?.parentElement?.id ?? '',
+    );
+  const before = await shown();
   await act();
+  await expect.poll(async () => [before, ''].includes(await shown())).toBe(false);
   await expect(snackBar(page)).toContainText("Couldn't save — nothing was changed.");
-  expect(await overlay()).not.toBe(before);
 }
 
 /** What the dashboard counts, as text. */
