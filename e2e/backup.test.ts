@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, Page, test } from '@playwright/test';
-import { seedPrefs, storedPrefs } from './stored';
+import { deletePrefs, seedPrefs, storedPrefs } from './stored';
 
 const task = (id: string, room: string, item: string, issue: string, done = false) => ({
   id, room, item, issue, sev: 0, recurring: false, done, inProgress: false, fix: done ? 'new washer' : '',
@@ -37,22 +37,7 @@ const chooseFile = (page: Page, text: string) =>
 
 /** Deletes the rooms, repairs and contacts, keeping the setup flag and the lock: a phone with an empty home. */
 async function emptyHome(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('corvella');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const tx = db.transaction('prefs', 'readwrite');
-    for (const key of ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_contacts', 'cv_assign']) {
-      tx.objectStore('prefs').delete(key);
-    }
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  });
+  await deletePrefs(page, ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_contacts', 'cv_assign']);
   await page.reload();
 }
 

@@ -1,5 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { seedPrefs, storedPrefs } from './stored';
+import { addFingerprintReader } from './lock-reader';
+import { deletePrefs, seedPrefs, storedPrefs } from './stored';
 
 const repair = (id: string, issue: string) => ({
   id,
@@ -41,21 +42,6 @@ async function failWrites(page: Page, how: 'quota' | 'abort' | 'no'): Promise<vo
               return request;
             };
   }, how);
-}
-
-/** Deletes every preference record, as a fresh install has none. */
-async function clearPrefs(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('corvella');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const tx = db.transaction('prefs', 'readwrite');
-    tx.objectStore('prefs').clear();
-    await new Promise((resolve) => (tx.oncomplete = resolve));
-    db.close();
-  });
 }
 
 // The snack bar on screen, not one on its way out.
@@ -171,18 +157,7 @@ test('a refused write says so, and the screen and the stored data still agree', 
 });
 
 test('the lock switch moves on only once the lock is stored', async ({ page }) => {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  await addFingerprintReader(page);
   await seedPrefs(page, home);
   await page.getByRole('button', { name: 'Enter' }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -228,6 +203,6 @@ test('a reload during a save keeps all of the batch or none of it', async ({ pag
     expect({ rooms: stored['cv_rooms'], items: stored['cv_items'] !== undefined, tasks: tasks.length }).toEqual(
       tasks.length ? { rooms: ['Unsorted'], items: true, tasks: 1 } : { rooms: [], items: false, tasks: 0 },
     );
-    await clearPrefs(page);
+    await deletePrefs(page);
   }
 });

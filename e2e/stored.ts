@@ -48,3 +48,23 @@ export async function seedPrefs(page: Page, values: Record<string, unknown>): Pr
   }, Object.entries(values));
   await page.reload();
 }
+
+/** Deletes the given preference records, or every one: what a fresh install, or an emptied home, holds. */
+export async function deletePrefs(page: Page, keys?: string[]): Promise<void> {
+  await page.evaluate(async (keys) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('corvella');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction('prefs', 'readwrite');
+    const prefs = tx.objectStore('prefs');
+    if (keys) for (const key of keys) prefs.delete(key);
+    else prefs.clear();
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, keys);
+}
