@@ -193,10 +193,12 @@ test('a reload during a save keeps all of the batch or none of it', async ({ pag
         setTimeout(() => location.reload(), delay);
       }, attempt % 4)
       .catch(() => {});
-    // A save that lands first goes back to the dashboard, which can cancel that reload: start afresh either way.
-    await page.waitForTimeout(100);
-    await page.reload();
-    await expect(page.getByRole('button', { name: 'Enter' })).toBeVisible();
+    // A save that lands first goes back to the dashboard, which can cancel that reload: start afresh either way,
+    // once the navigation under way has settled.
+    await expect(async () => {
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Enter' })).toBeVisible({ timeout: 2_000 });
+    }).toPass();
     const stored = await storedPrefs(page);
     const tasks = JSON.parse((stored['cv_tasks'] as string | undefined) ?? '[]');
     // A new room, its items and the repair go in together.
