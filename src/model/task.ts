@@ -127,6 +127,11 @@ export class Task {
   }
 }
 
+/** A repair's id, by which its row is tracked. */
+export function taskId(task: Task): string {
+  return task.id;
+}
+
 /** Neither fixed nor in progress: what "Open issues" counts and lists. */
 export function isOpenIssue(task: Task): boolean {
   return !task.done && !task.inProgress;

@@ -8,6 +8,7 @@ import { MatToolbarModule } from '@angular/material/toolbar';
 import { callPhone, openWeb } from '../../app/launch';
 import { backClosesSheet } from '../../app/overlay-history';
 import { storeVersion } from '../../app/store-version';
+import { VirtualList } from '../../app/virtual-list';
 import { Contact } from '../../model/contact';
 import { store } from '../../model/store';
 import { ContactSheet } from './contact-sheet';
@@ -15,7 +16,7 @@ import { ContactSheet } from './contact-sheet';
 /** The list of repair contacts, with calling, their websites and the edit sheet. */
 @Component({
   selector: 'corvella-contacts-screen',
-  imports: [MatButtonModule, MatIconModule, MatRippleModule, MatToolbarModule],
+  imports: [MatButtonModule, MatIconModule, MatRippleModule, MatToolbarModule, VirtualList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <mat-toolbar>
@@ -26,34 +27,36 @@ import { ContactSheet } from './contact-sheet';
       <p class="empty">No contacts yet — tap + to add your repair people.</p>
     } @else {
       <main class="rows">
-        @for (row of rows(); track $index) {
-          <div class="row">
-            <button class="open" matRipple (click)="_edit(row.contact)">
-              <span class="name">{{ row.contact.name || '(no name)' }}</span>
-              <span class="details">{{ row.details }}</span>
-            </button>
-            @if (row.contact.website) {
-              <button
-                matIconButton
-                class="web"
-                [attr.aria-label]="'Website of ' + (row.contact.name || '(no name)')"
-                (click)="open(row.contact.website)"
-              >
-                <mat-icon>language</mat-icon>
+        <corvella-virtual-list name="contacts" [items]="rows()" [key]="rowId" [estimate]="72" [gap]="8">
+          <ng-template let-row>
+            <div class="row">
+              <button class="open" matRipple (click)="_edit(row.contact)">
+                <span class="name">{{ row.contact.name || '(no name)' }}</span>
+                <span class="details">{{ row.details }}</span>
               </button>
-            }
-            @if (row.contact.phone) {
-              <button
-                matIconButton
-                class="call"
-                [attr.aria-label]="'Call ' + (row.contact.name || '(no name)')"
-                (click)="call(row.contact.phone)"
-              >
-                <mat-icon>call</mat-icon>
-              </button>
-            }
-          </div>
-        }
+              @if (row.contact.website) {
+                <button
+                  matIconButton
+                  class="web"
+                  [attr.aria-label]="'Website of ' + (row.contact.name || '(no name)')"
+                  (click)="open(row.contact.website)"
+                >
+                  <mat-icon>language</mat-icon>
+                </button>
+              }
+              @if (row.contact.phone) {
+                <button
+                  matIconButton
+                  class="call"
+                  [attr.aria-label]="'Call ' + (row.contact.name || '(no name)')"
+                  (click)="call(row.contact.phone)"
+                >
+                  <mat-icon>call</mat-icon>
+                </button>
+              }
+            </div>
+          </ng-template>
+        </corvella-virtual-list>
       </main>
     }
     <button matFab extended class="add" (click)="_edit()"><mat-icon>person_add</mat-icon>Add contact</button>
@@ -71,6 +74,8 @@ export class ContactsScreen {
       details: [contact.trade, contact.phone].filter((part) => part !== '').join(' · '),
     }));
   });
+
+  protected readonly rowId = (row: { contact: Contact }) => row.contact.id;
 
   /** Opens the edit sheet for a contact, or for a new one. */
   protected _edit(contact?: Contact): void {

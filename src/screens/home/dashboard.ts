@@ -7,10 +7,10 @@ import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
 import { Color } from '../../app/colors';
+import { homeSummary } from '../../app/home-summary';
 import { storeVersion } from '../../app/store-version';
 import { TapTarget } from '../../app/tap-target';
 import { store } from '../../model/store';
-import { isInProgress, isOpenIssue } from '../../model/task';
 
 interface Section {
   title: string;
@@ -32,16 +32,10 @@ export class Dashboard {
   private readonly router = inject(Router);
 
   /** Repairs neither fixed nor in progress. */
-  readonly openCount = computed(() => {
-    storeVersion();
-    return store.tasks.filter(isOpenIssue).length;
-  });
+  readonly openCount = computed(() => homeSummary().openCount);
 
   /** Repairs in progress and not fixed. */
-  readonly progressCount = computed(() => {
-    storeVersion();
-    return store.tasks.filter(isInProgress).length;
-  });
+  readonly progressCount = computed(() => homeSummary().progressCount);
 
   protected readonly roomCount = computed(() => {
     storeVersion();
@@ -76,8 +70,7 @@ export class Dashboard {
 
   /** The repairs of the room, by exact name, that are not fixed; repairs in progress count too. */
   roomOpen(room: string): number {
-    storeVersion();
-    return store.tasks.filter((t) => t.room === room && !t.done).length;
+    return homeSummary().unfixedByRoom.get(room)?.length ?? 0;
   }
 
   protected _settings(): void {

@@ -23,6 +23,8 @@ beforeEach(() => {
 });
 
 async function render() {
+  // The fields were set directly: tell the screens, as the app does after a direct change.
+  store.rebuild();
   const fixture = TestBed.createComponent(HomeScreen);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;

@@ -7,7 +7,8 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
 import { Color, cssColor } from '../../app/colors';
-import { storeVersion } from '../../app/store-version';
+import { homeSummary } from '../../app/home-summary';
+import { VirtualList } from '../../app/virtual-list';
 import { TapTarget } from '../../app/tap-target';
 import { store } from '../../model/store';
 import { sevColor, Task, worstSev } from '../../model/task';
@@ -33,7 +34,7 @@ interface RoomCard {
 /** Every room of the home as a card with its items and open repairs. */
 @Component({
   selector: 'corvella-home-screen',
-  imports: [MatButtonModule, MatCardModule, MatIconModule, MatRippleModule, MatToolbarModule, TapTarget],
+  imports: [MatButtonModule, MatCardModule, MatIconModule, MatRippleModule, MatToolbarModule, TapTarget, VirtualList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home-screen.html',
   styleUrl: './home-screen.scss',
@@ -44,18 +45,11 @@ export class HomeScreen {
 
   /** The stored rooms, then the rooms known only from repairs, in the order of their first repair. */
   protected readonly cards = computed(() => {
-    storeVersion();
-    const rooms = [...store.rooms];
-    for (const task of store.tasks) {
-      if (!rooms.includes(task.room)) rooms.push(task.room);
-    }
-    return rooms.map((room) => this._card(room));
+    const summary = homeSummary();
+    return [...store.rooms, ...summary.roomsFromRepairs].map((room) => this._card(room, summary.unfixedByRoom.get(room) ?? []));
   });
 
-  /** The repairs of a room that are not fixed, in stored order; repairs in progress included. */
-  openIn(room: string): Task[] {
-    return store.tasks.filter((t) => t.room === room && !t.done);
-  }
+  protected readonly cardRoom = (card: RoomCard) => card.room;
 
   protected openRoom(room: string): void {
     void this.router.navigate(['/room', room]);
@@ -69,8 +63,8 @@ export class HomeScreen {
     void this.router.navigate(['/add']);
   }
 
-  private _card(room: string): RoomCard {
-    const open = this.openIn(room);
+  // The room's unfixed repairs, in stored order, in progress included.
+  private _card(room: string, open: readonly Task[]): RoomCard {
     const items = store.itemsOf(room);
     const openForItem = (item: string) => open.filter((t) => t.item === item);
     const worst = open.length ? sevColor(worstSev(open)) : null;

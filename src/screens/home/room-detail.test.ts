@@ -47,6 +47,8 @@ async function settle(fixture: ComponentFixture<unknown>) {
 }
 
 async function render(room = 'Kitchen') {
+  // The fields were set directly: tell the screens, as the app does after a direct change.
+  store.rebuild();
   const fixture = TestBed.createComponent(RoomDetail);
   fixture.componentRef.setInput('room', room);
   await fixture.whenStable();

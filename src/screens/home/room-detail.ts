@@ -9,9 +9,13 @@ import { MatToolbarModule } from '@angular/material/toolbar';
 import { firstValueFrom } from 'rxjs';
 import { Color, cssColor } from '../../app/colors';
 import { backClosesSheet } from '../../app/overlay-history';
+import { contactsByKey, homeSummary } from '../../app/home-summary';
 import { storeVersion } from '../../app/store-version';
+import { VirtualList } from '../../app/virtual-list';
 import { store } from '../../model/store';
-import { sevColor, Task, worstSev } from '../../model/task';
+import { Contact } from '../../model/contact';
+import { worstFirst } from '../../model/summary';
+import { sevColor, Task, taskId, worstSev } from '../../model/task';
 import { RepairTile } from '../repairs/repair-tile';
 import { AddItemSheet, AddItemData } from './add-item-sheet';
 import { ContactPickerData, ContactPickerSheet } from './contact-picker-sheet';
@@ -28,7 +32,7 @@ interface ItemTile {
 /** One room's page: its items with their open repairs and repair people, and every repair logged in it. */
 @Component({
   selector: 'corvella-room-detail',
-  imports: [MatButtonModule, MatIconModule, MatListModule, MatToolbarModule, RepairTile],
+  imports: [MatButtonModule, MatIconModule, MatListModule, MatToolbarModule, RepairTile, VirtualList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './room-detail.html',
   styleUrl: './room-detail.scss',
@@ -42,21 +46,27 @@ export class RoomDetail {
 
   protected readonly itemTiles = computed(() => {
     storeVersion();
-    return store.itemsOf(this.room()).map((item) => this._itemTile(item));
-  });
-
-  /** The room's repairs: unfixed before fixed, then the most severe first. */
-  protected readonly repairs = computed(() => {
-    storeVersion();
     const room = this.room();
-    return store.tasks
-      .filter((t) => t.room === room)
-      .sort((a, b) => Number(a.done) - Number(b.done) || a.sev - b.sev);
+    const unfixed = new Map<string, Task[]>();
+    for (const task of homeSummary().unfixedByRoom.get(room) ?? []) {
+      const forItem = unfixed.get(task.item);
+      if (forItem) forItem.push(task);
+      else unfixed.set(task.item, [task]);
+    }
+    const contacts = contactsByKey();
+    return store.itemsOf(room).map((item) => this._itemTile(item, unfixed.get(item) ?? [], contacts.get(store._key(room, item))));
   });
 
-  private _itemTile(item: string): ItemTile {
-    const open = this._openForItem(item);
-    const contact = store.contactFor(this.room(), item);
+  /** The room's repairs: unfixed before fixed, then the most severe first, stored order among equals. */
+  protected readonly repairs = computed(() => {
+    const tasks = homeSummary().byRoom.get(this.room()) ?? [];
+    return [...worstFirst(tasks.filter((t) => !t.done)), ...worstFirst(tasks.filter((t) => t.done))];
+  });
+
+  protected readonly taskId = taskId;
+
+  // The item's unfixed repairs in stored order: the icon shows the worst one, the text the oldest one.
+  private _itemTile(item: string, open: readonly Task[], contact: Contact | undefined): ItemTile {
     const parts = [open.length ? `${open.length} open repair${open.length > 1 ? 's' : ''}` : 'OK'];
     if (contact) parts.push(`🔧 ${contact.name}`);
     return {
@@ -64,14 +74,8 @@ export class RoomDetail {
       icon: open.length ? 'warning' : 'check_circle',
       iconColor: open.length ? cssColor(sevColor(worstSev(open))) : Color.green,
       subtitle: parts.join('  ·  '),
-      // The oldest open repair colours the text; the icon shows the worst one.
       subtitleColor: open.length ? cssColor(sevColor(open[0].sev)) : Color.secondary,
     };
-  }
-
-  private _openForItem(item: string): Task[] {
-    const room = this.room();
-    return store.tasks.filter((t) => t.room === room && !t.done && t.item === item);
   }
 
   protected async _editItem(item: string): Promise<void> {

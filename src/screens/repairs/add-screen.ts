@@ -20,6 +20,7 @@ import { MatToolbar } from '@angular/material/toolbar';
 import { microsecondsNow } from '../../app/clock';
 import { cssColor } from '../../app/colors';
 import { backClosesSheet } from '../../app/overlay-history';
+import { VirtualList } from '../../app/virtual-list';
 import { Saving } from '../../app/saving';
 import { roomDefaults } from '../../model/room-defaults';
 import { store } from '../../model/store';
@@ -48,7 +49,7 @@ const severities = [Sev.high, Sev.medium, Sev.low];
 /** The page on which one sentence becomes repairs: read it, correct the guesses, save. */
 @Component({
   selector: 'corvella-add-screen',
-  imports: [CdkTextareaAutosize, MatButton, MatFormField, MatIcon, MatIconButton, MatInput, MatToolbar],
+  imports: [CdkTextareaAutosize, MatButton, MatFormField, MatIcon, MatIconButton, MatInput, MatToolbar, VirtualList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './add-screen.html',
   styleUrl: './add-screen.scss',
@@ -78,7 +79,14 @@ export class AddScreen {
     return count === 1 ? 'Save repair' : `Save ${count} repairs`;
   });
 
-  protected readonly cards = computed(() => this.parsed().map((p, i) => this._taskCard(i, p)));
+  // A reading's cards keep their keys while the pickers correct them; a new reading gives new ones.
+  protected readonly cards = computed(() => {
+    const reading = this.readings;
+    return this.parsed().map((p, i) => ({ key: `${reading}:${i}`, badges: this._taskCard(i, p) }));
+  });
+
+  protected readonly cardKey = (card: { key: string }) => card.key;
+  private readings = 0;
 
   constructor() {
     // Focus brings up the keyboard, and with it the keyboard's microphone.
@@ -86,6 +94,7 @@ export class AddScreen {
   }
 
   protected _parse(): void {
+    this.readings++;
     this.parsed.set(Parser.parseAll(this.sentence()));
     this.resultsShown.set(true);
   }

@@ -4,14 +4,16 @@ import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
 import { storeVersion } from '../../app/store-version';
+import { VirtualList } from '../../app/virtual-list';
 import { store } from '../../model/store';
-import { Task } from '../../model/task';
+import { worstFirst } from '../../model/summary';
+import { Task, taskId } from '../../model/task';
 import { RepairTile } from './repair-tile';
 
 /** The repairs that pass one test, worst first; title and filter come from the route's data. */
 @Component({
   selector: 'corvella-issues-screen',
-  imports: [MatIcon, MatIconButton, MatToolbar, RepairTile],
+  imports: [MatIcon, MatIconButton, MatToolbar, RepairTile, VirtualList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <mat-toolbar>
@@ -21,11 +23,11 @@ import { RepairTile } from './repair-tile';
     @let shown = tasks();
     @if (shown.length) {
       <!-- Each tile saves through the store, whose version renders this list again. -->
-      <div class="list">
-        @for (task of shown; track task) {
+      <corvella-virtual-list class="list" name="repairs" [items]="shown" [key]="taskId" [estimate]="112" [gap]="10">
+        <ng-template let-task>
           <corvella-repair-tile [task]="task" [showRoom]="true" />
-        }
-      </div>
+        </ng-template>
+      </corvella-virtual-list>
     } @else {
       <p class="empty">Nothing here. 🎉</p>
     }
@@ -40,10 +42,7 @@ import { RepairTile } from './repair-tile';
       font-weight: 700;
     }
     .list {
-      display: flex;
-      flex-direction: column;
-      gap: 10px;
-      padding: 12px 16px 24px;
+      padding: 12px 16px 14px;
     }
     .empty {
       flex: 1;
@@ -62,9 +61,10 @@ export class IssuesScreen {
   readonly title = input.required<string>();
   readonly filter = input.required<(task: Task) => boolean>();
 
-  // Array.prototype.sort is stable, so equal severities keep their stored order.
   protected readonly tasks = computed(() => {
     storeVersion();
-    return store.tasks.filter(this.filter()).sort((a, b) => a.sev - b.sev);
+    return worstFirst(store.tasks.filter(this.filter()));
   });
+
+  protected readonly taskId = taskId;
 }

@@ -55,6 +55,8 @@ afterEach(() => {
 
 async function render(shown: Task, showRoom = false) {
   if (!store.tasks.includes(shown)) store.tasks.push(shown);
+  // The fields were set directly: tell the screens, as the app does after a direct change.
+  store.rebuild();
   const fixture = TestBed.createComponent(RepairTile);
   fixture.componentRef.setInput('task', shown);
   fixture.componentRef.setInput('showRoom', showRoom);

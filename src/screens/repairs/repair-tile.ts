@@ -6,6 +6,7 @@ import { MatTooltip } from '@angular/material/tooltip';
 import { Color, cssColor } from '../../app/colors';
 import { ageStr, dateStr } from '../../app/display';
 import { callPhone } from '../../app/launch';
+import { contactsByKey } from '../../app/home-summary';
 import { backClosesDialog } from '../../app/overlay-history';
 import { Saving } from '../../app/saving';
 import { storeVersion } from '../../app/store-version';
@@ -62,12 +63,15 @@ export class RepairTile {
     }
   });
 
-  protected readonly contact = computed(() => {
-    storeVersion();
-    const task = this.task();
-    const contact = store.contactFor(task.room, task.item);
-    return contact?.phone ? contact : undefined;
-  });
+  // Contacts are edited in place, so the row compares what it shows of one.
+  protected readonly contact = computed(
+    () => {
+      const task = this.task();
+      const contact = contactsByKey().get(store._key(task.room, task.item));
+      return contact?.phone ? { name: contact.name, phone: contact.phone } : undefined;
+    },
+    { equal: (a, b) => a?.name === b?.name && a?.phone === b?.phone },
+  );
 
   protected async start(): Promise<void> {
     const task = this.task();

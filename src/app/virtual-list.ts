@@ -1,0 +1,184 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  contentChild,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  signal,
+  TemplateRef,
+  viewChildren,
+} from '@angular/core';
+
+/** What a row's template gets: the item, and its place in the whole list. */
+export interface VirtualRow<T> {
+  $implicit: T;
+  index: number;
+}
+
+// Measured row heights by list name and row key: a list opened again, as after going back, knows how tall it was.
+const measured = new Map<string, Map<string, number>>();
+
+/**
+ * A list that scrolls with the page but keeps in the DOM only the rows in view, plus about a screen above and below.
+ * Rows may differ in height: each is measured once it is drawn, and the rows not drawn stand in as space.
+ */
+@Component({
+  selector: 'corvella-virtual-list',
+  imports: [NgTemplateOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { role: 'list' },
+  template: `
+    <div aria-hidden="true" [style.height.px]="window().before"></div>
+    @for (row of window().rows; track row.key) {
+      <div
+        #row
+        class="virtual-row"
+        role="listitem"
+        [attr.aria-setsize]="items().length"
+        [attr.aria-posinset]="row.index + 1"
+        [attr.data-key]="row.key"
+        [style.padding-bottom.px]="gap()"
+      >
+        <ng-container *ngTemplateOutlet="template(); context: { $implicit: row.item, index: row.index }" />
+      </div>
+    }
+    <div aria-hidden="true" [style.height.px]="window().after"></div>
+  `,
+  styles: `
+    :host {
+      display: block;
+      overflow-anchor: none;
+    }
+    .virtual-row {
+      overflow-anchor: auto;
+    }
+  `,
+})
+export class VirtualList<T> {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly items = input.required<readonly T[]>();
+  /** The id that tracks a row through changes. */
+  readonly key = input.required<(item: T) => string>();
+  /** Names the list for its kept row heights. */
+  readonly name = input.required<string>();
+  /** The height a row is taken to have before it is drawn. */
+  readonly estimate = input(100);
+  /** Space below each row. */
+  readonly gap = input(0);
+
+  protected readonly template = contentChild.required<TemplateRef<VirtualRow<T>>>(TemplateRef);
+  private readonly rowElements = viewChildren<ElementRef<HTMLElement>>('row');
+
+  /** The band of the page in view, measured from the list's top. */
+  private readonly band = signal({ top: 0, height: typeof innerHeight === 'number' ? innerHeight : 800 });
+  private readonly heightsChanged = signal(0);
+
+  private readonly heights = computed(() => {
+    const name = this.name();
+    let heights = measured.get(name);
+    if (!heights) measured.set(name, (heights = new Map()));
+    return heights;
+  });
+
+  /** Each row's key; a key met again gets its count, so that every row has its own. */
+  private readonly keys = computed(() => {
+    const key = this.key();
+    const seen = new Map<string, number>();
+    return this.items().map((item) => {
+      const own = key(item);
+      const count = seen.get(own) ?? 0;
+      seen.set(own, count + 1);
+      return count ? `${own}#${count}` : own;
+    });
+  });
+
+  /** Where each row starts, from the list's top; the last entry is the whole list's height. */
+  private readonly offsets = computed(() => {
+    this.heightsChanged();
+    const keys = this.keys();
+    const heights = this.heights();
+    const estimate = this.estimate() + this.gap();
+    const offsets = new Float64Array(keys.length + 1);
+    for (let i = 0; i < keys.length; i++) offsets[i + 1] = offsets[i] + (heights.get(keys[i]) ?? estimate);
+    return offsets;
+  });
+
+  protected readonly window = computed(() => {
+    const items = this.items();
+    const keys = this.keys();
+    const offsets = this.offsets();
+    const { top, height } = this.band();
+    const start = rowAt(offsets, top - height);
+    const end = Math.min(items.length, rowAt(offsets, top + 2 * height) + 1);
+    const rows = [];
+    for (let i = start; i < end; i++) rows.push({ item: items[i], index: i, key: keys[i] });
+    return { rows, before: offsets[start], after: offsets[items.length] - offsets[end] };
+  });
+
+  constructor() {
+    // Without layout (as in tests) rows keep their estimated heights.
+    const resized =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver((entries) => this.measure(entries.map((entry) => entry.target as HTMLElement)));
+    afterRenderEffect(() => {
+      for (const row of this.rowElements()) resized?.observe(row.nativeElement);
+    });
+
+    let frame = 0;
+    const follow = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => this.readBand());
+    };
+    addEventListener('scroll', follow, { passive: true });
+    addEventListener('resize', follow, { passive: true });
+    // The first band is read once the list is laid out.
+    afterRenderEffect({ read: () => this.readBand() });
+    inject(DestroyRef).onDestroy(() => {
+      cancelAnimationFrame(frame);
+      removeEventListener('scroll', follow);
+      removeEventListener('resize', follow);
+      resized?.disconnect();
+    });
+  }
+
+  private readBand(): void {
+    const top = -this.host.nativeElement.getBoundingClientRect().top;
+    const band = this.band();
+    if (band.top !== top || band.height !== innerHeight) this.band.set({ top, height: innerHeight });
+  }
+
+  private measure(rows: HTMLElement[]): void {
+    const heights = this.heights();
+    let changed = false;
+    for (const row of rows) {
+      const key = row.dataset['key'];
+      if (key === undefined || !row.isConnected) continue;
+      const height = row.offsetHeight;
+      if (height > 0 && heights.get(key) !== height) {
+        heights.set(key, height);
+        changed = true;
+      }
+    }
+    if (changed) this.heightsChanged.update((n) => n + 1);
+  }
+}
+
+/** The row whose span holds the offset (0 before the list, the last row past its end). */
+function rowAt(offsets: Float64Array, offset: number): number {
+  let low = 0;
+  let high = offsets.length - 2;
+  if (high < 0) return 0;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (offsets[mid] <= offset) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+}

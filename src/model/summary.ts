@@ -1,0 +1,60 @@
+import { Contact } from './contact';
+import { Task } from './task';
+
+/** What the screens count and list, worked out in one pass over the repairs after each change. */
+export interface Summary {
+  /** Repairs neither fixed nor in progress. */
+  openCount: number;
+  /** Repairs in progress and not fixed. */
+  progressCount: number;
+  /** Every repair of each room, by exact name, in stored order. */
+  byRoom: Map<string, Task[]>;
+  /** The unfixed repairs of each room (in progress included), in stored order. */
+  unfixedByRoom: Map<string, Task[]>;
+  /** The rooms known only from repairs, in the order of their first repair. */
+  roomsFromRepairs: string[];
+}
+
+/** Counts and lists the repairs, once for every screen that shows them. */
+export function summarize(tasks: readonly Task[], rooms: readonly string[]): Summary {
+  let openCount = 0;
+  let progressCount = 0;
+  const byRoom = new Map<string, Task[]>();
+  const unfixedByRoom = new Map<string, Task[]>();
+  const known = new Set(rooms);
+  const roomsFromRepairs: string[] = [];
+  for (const task of tasks) {
+    let inRoom = byRoom.get(task.room);
+    if (!inRoom) {
+      byRoom.set(task.room, (inRoom = []));
+      if (!known.has(task.room)) roomsFromRepairs.push(task.room);
+    }
+    inRoom.push(task);
+    if (task.done) continue;
+    let unfixed = unfixedByRoom.get(task.room);
+    if (!unfixed) unfixedByRoom.set(task.room, (unfixed = []));
+    unfixed.push(task);
+    if (task.inProgress) progressCount++;
+    else openCount++;
+  }
+  return { openCount, progressCount, byRoom, unfixedByRoom, roomsFromRepairs };
+}
+
+/** The repairs worst first, keeping their order among equal severities. */
+export function worstFirst(tasks: readonly Task[]): Task[] {
+  const bySev: Task[][] = [[], [], []];
+  for (const task of tasks) bySev[task.sev].push(task);
+  return bySev.flat();
+}
+
+/** Each assignment key's contact, where the contact still exists: the first contact with that id. */
+export function assignedContacts(assigned: ReadonlyMap<string, string>, contacts: readonly Contact[]): Map<string, Contact> {
+  const byId = new Map<string, Contact>();
+  for (const contact of contacts) if (!byId.has(contact.id)) byId.set(contact.id, contact);
+  const byKey = new Map<string, Contact>();
+  for (const [key, id] of assigned) {
+    const contact = byId.get(id);
+    if (contact) byKey.set(key, contact);
+  }
+  return byKey;
+}
