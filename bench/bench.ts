@@ -1,12 +1,36 @@
-// Prints the parser's throughput and the store's save-and-load time, as medians of several runs.
+// Prints the parser's throughput, the store's save-and-load time and the app's tap-to-frame times in Chromium.
+import { ensureBuild } from './app-build';
+import { serveApp } from './app-server';
+import { benchBrowser } from './browser-bench';
+import { printFirstVisit } from './first-visit';
+import { readOptions } from './options';
 import { benchParser } from './parser-bench';
+import { printFigures } from './report';
 import { benchStore } from './store-bench';
 
 async function main(): Promise<void> {
-  const clausesPerSecond = benchParser();
-  console.log(`parser: ${Math.round(clausesPerSecond).toLocaleString('en-US')} clauses/s (24 user rooms)`);
-  const ms = await benchStore();
-  console.log(`store: save + load of 10,000 repairs in ${ms.toFixed(1)} ms (in-memory preferences)`);
+  const started = Date.now();
+  const options = readOptions(process.argv.slice(2));
+  if (!options.browserOnly) {
+    const clausesPerSecond = benchParser();
+    console.log(`parser: ${Math.round(clausesPerSecond).toLocaleString('en-US')} clauses/s (24 user rooms)`);
+    const ms = await benchStore();
+    console.log(`store: save + load of 10,000 repairs in ${ms.toFixed(1)} ms (in-memory preferences)`);
+  }
+  const dist = ensureBuild(options.dist);
+  const server = await serveApp(dist);
+  try {
+    console.log(`\nbrowser: ${dist} in Chromium, 412×915 touch, CPU throttled 4×; 100 rooms, 200 contacts`);
+    const figures = await benchBrowser(server.url, options.sizes, options.runs, options.timeoutMs);
+    printFigures(figures, options.timeoutMs);
+  } finally {
+    server.stop();
+  }
+  await printFirstVisit(dist, Math.max(...options.runs));
+  console.log(`\nbench took ${((Date.now() - started) / 60_000).toFixed(1)} min`);
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

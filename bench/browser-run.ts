@@ -1,0 +1,170 @@
+import { Browser, BrowserContext, devices, Page } from '@playwright/test';
+import { probeScript } from './probe';
+import { measureScroll, ScrollFigures } from './scroll';
+import { Home, HomeRecords } from './seed-home';
+import { markRow, navigationTiming, NoResult, timeTap, within } from './tap';
+import * as at from './taps';
+import { Tap } from './taps';
+
+/** One run's figures: milliseconds by tap, null when the tap's result never came; a tap not reached is missing. */
+export interface RunFigures {
+  ms: Partial<Record<Tap, number | null>>;
+  scroll?: ScrollFigures;
+  /** Why a leg of the journey stopped early. */
+  notes: string[];
+}
+
+const SENTENCE = 'the kitchen sink drips, and the garage door squeaks';
+const SEED_PATH = '/__seed';
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+async function newPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+// Writes the records into the app's database from a blank page of the app's origin, before the app ever runs.
+async function seed(context: BrowserContext, url: string, records: HomeRecords): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url + SEED_PATH);
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('corvella', 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore('prefs');
+        open.result.createObjectStore('credentials');
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction('prefs', 'readwrite');
+    for (const [key, value] of entries) tx.objectStore('prefs').put(value, key);
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, Object.entries(records));
+  await page.close();
+}
+
+/**
+ * One pass over every tap at one size in a fresh browser context, seeded with `home`. The journey is cut into legs
+ * that each start and end on the dashboard; when a tap's result never comes, its leg stops, the page is replaced and
+ * the next leg goes on.
+ */
+export async function runOnce(
+  browser: Browser,
+  url: string,
+  home: Home,
+  timeoutMs: number,
+  scroll: boolean,
+): Promise<RunFigures> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+    timezoneId: 'America/New_York',
+    serviceWorkers: 'block',
+  });
+  const figures: RunFigures = { ms: {}, notes: [] };
+  try {
+    await context.addInitScript({ content: probeScript(at.entryShown, timeoutMs) });
+    await context.route('**' + SEED_PATH, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+    );
+    await seed(context, url, home.records);
+    let page = await newPage(context);
+
+    const time = async (tap: Tap, run: () => Promise<number>) => {
+      try {
+        figures.ms[tap] = await run();
+      } catch (error) {
+        if (error instanceof NoResult && error.timedOut) figures.ms[tap] = null;
+        throw error;
+      }
+    };
+    const enter = async (measured: boolean) => {
+      await page.goto(url + '/', { waitUntil: 'commit' });
+      const load = await navigationTiming(page, timeoutMs);
+      const enter = await timeTap(page, page.getByRole('button', { name: 'Enter' }), at.dashboardShown, timeoutMs);
+      if (measured) Object.assign(figures.ms, { load, enter, start: load + enter });
+    };
+    const back = (tap: Tap) => time(tap, () => timeTap(page, page.getByRole('button', { name: 'Back' }), at.dashboardShown, timeoutMs));
+    const firstRow = () => page.locator('corvella-repair-tile').first();
+
+    const legs: (() => Promise<void>)[] = [
+      async () => {
+        await time('issues', () => timeTap(page, page.getByRole('button', { name: 'Open issues' }), at.firstRowShown, timeoutMs));
+        const fixed = await markRow(firstRow(), timeoutMs);
+        await time('markFixed', () =>
+          timeTap(page, firstRow().getByRole('button', { name: 'Mark fixed' }), at.dialogShown, timeoutMs),
+        );
+        await time('done', () =>
+          timeTap(page, page.getByRole('dialog').getByRole('button', { name: 'Done' }), at.rowChanged(fixed), timeoutMs),
+        );
+        const started = await markRow(firstRow(), timeoutMs);
+        await time('startRow', () =>
+          timeTap(page, firstRow().getByRole('button', { name: 'Start' }), at.rowChanged(started), timeoutMs),
+        );
+        if (scroll) figures.scroll = await measureScroll(page, home.openCount - 2, timeoutMs);
+        await back('issuesBack');
+      },
+      async () => {
+        const allRooms = page.getByRole('button', { name: /^(All rooms|See all \d+ rooms →)$/ });
+        await time('rooms', () => timeTap(page, allRooms, at.roomGridShown(home.rooms[0]), timeoutMs));
+        await back('roomsBack');
+      },
+      async () => {
+        const contacts = page.getByRole('button', { name: 'Repair contacts' });
+        await time('contacts', () => timeTap(page, contacts, at.contactListShown(home.contactNames[0]), timeoutMs));
+        await back('contactsBack');
+      },
+      async () => {
+        const room = home.rooms[0];
+        const card = page.getByRole('button', { name: new RegExp('^' + escapeRegExp(room)) });
+        await time('room', () => timeTap(page, card, at.roomPageShown(room), timeoutMs));
+        await back('roomBack');
+      },
+      async () => {
+        await time('add', () => timeTap(page, page.getByRole('button', { name: 'Add repair' }), at.addScreenShown, timeoutMs));
+        await page.locator('textarea').fill(SENTENCE, { timeout: timeoutMs });
+        await time('read', () => timeTap(page, page.getByRole('button', { name: 'Read it' }), at.cardsShown, timeoutMs));
+        await time('save', () =>
+          timeTap(page, page.getByRole('button', { name: 'Save 2 repairs' }), at.dashboardShown, timeoutMs),
+        );
+      },
+    ];
+
+    try {
+      await enter(true);
+    } catch (error) {
+      figures.notes.push(String((error as Error).message));
+      return figures;
+    }
+    for (const leg of legs) {
+      try {
+        await leg();
+      } catch (error) {
+        figures.notes.push(String((error as Error).message).split('\n')[0]);
+        // A fresh page, back on the dashboard, for the next leg.
+        try {
+          await within(timeoutMs, page.close({ runBeforeUnload: false }), 'close');
+          page = await newPage(context);
+          await enter(false);
+        } catch (again) {
+          figures.notes.push(String((again as Error).message).split('\n')[0]);
+          return figures;
+        }
+      }
+    }
+    return figures;
+  } finally {
+    await within(60_000, context.close(), 'closing the browser context').catch(() => {});
+  }
+}

@@ -1,0 +1,44 @@
+import { parseArgs } from 'node:util';
+
+/** What `npm run bench -- …` asks for. */
+export interface BenchOptions {
+  sizes: number[];
+  /** Runs at each size, in the order of `sizes`. */
+  runs: number[];
+  browserOnly: boolean;
+  /** A build to serve as it is; by default the app's own, rebuilt when stale. */
+  dist: string | undefined;
+  /** How long one tap may take before it counts as "> timeout". */
+  timeoutMs: number;
+}
+
+const usage = 'usage: npm run bench -- [--sizes 1000,10000,100000] [--runs 5 | --runs 5,5,2] [--browser-only] [--dist DIR] [--timeout 60]';
+
+function numbers(text: string): number[] {
+  const list = text.split(',').map((part) => Number(part.trim()));
+  if (list.some((n) => !Number.isInteger(n) || n <= 0)) throw new Error(`not a list of whole numbers: ${text}\n${usage}`);
+  return list;
+}
+
+export function readOptions(args: string[]): BenchOptions {
+  const { values } = parseArgs({
+    args,
+    options: {
+      sizes: { type: 'string', default: '1000,10000,100000' },
+      runs: { type: 'string', default: '5' },
+      'browser-only': { type: 'boolean', default: false },
+      dist: { type: 'string' },
+      timeout: { type: 'string', default: '60' },
+    },
+  });
+  const sizes = numbers(values.sizes);
+  const runs = numbers(values.runs);
+  if (runs.length !== 1 && runs.length !== sizes.length) throw new Error(`--runs gives one count, or one per size\n${usage}`);
+  return {
+    sizes,
+    runs: sizes.map((_, i) => runs[runs.length === 1 ? 0 : i]),
+    browserOnly: values['browser-only'],
+    dist: values.dist,
+    timeoutMs: numbers(values.timeout)[0] * 1000,
+  };
+}

@@ -1,0 +1,96 @@
+/** What a tap waits for, checked in every animation frame after the tap. */
+export type Condition =
+  | { kind: 'visible'; selector: string; text?: string }
+  | { kind: 'absent'; selector: string; text?: string }
+  | { kind: 'changed'; marker: string }
+  | { kind: 'all'; of: Condition[] };
+
+/** The time from a tap (or navigation start) to the first frame in which its condition held. */
+export interface Timing {
+  ms: number | null;
+  /** Whether the tap landed on the element it was aimed at. */
+  hit: boolean;
+}
+
+/** The frame timestamps recorded between `startFrames` and `stopFrames`. */
+export type Frames = number[];
+
+/**
+ * The script put into every page before its own: the capture-phase pointerdown listener that takes the tap's time,
+ * the frame-by-frame check of a condition, and a frame recorder. Plain JavaScript text, so that nothing the bench's
+ * compiler adds ends up in the page. `entry` is armed at navigation start.
+ */
+export function probeScript(entry: Condition, timeoutMs: number): string {
+  return `(() => {
+  const text = (el) => (el.textContent || '').replace(/\\s+/g, ' ').trim();
+  const shown = (el) => {
+    if (!el.isConnected || !el.checkVisibility({ visibilityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  };
+  const matches = (c) => [...document.querySelectorAll(c.selector)].filter((el) => c.text === undefined || text(el).includes(c.text));
+  const holds = (c) => {
+    switch (c.kind) {
+      case 'visible': return matches(c).some(shown);
+      case 'absent': return matches(c).length === 0;
+      case 'changed': {
+        const el = document.querySelector('[data-bench-row]');
+        return !el || text(el) !== c.marker;
+      }
+      case 'all': return c.of.every(holds);
+    }
+  };
+  const probe = { tapAt: null, hit: false, frames: null };
+  addEventListener('pointerdown', (event) => {
+    if (probe.tapAt !== null) return;
+    const now = performance.now();
+    probe.tapAt = event.timeStamp > 0 && event.timeStamp <= now ? event.timeStamp : now;
+    probe.hit = !!(event.target.closest && event.target.closest('[data-bench-target]'));
+  }, true);
+  probe.arm = (condition, fromStart) => {
+    probe.tapAt = fromStart ? 0 : null;
+    probe.hit = !!fromStart;
+    probe.result = new Promise((resolve) => {
+      const tick = (at) => {
+        if (probe.tapAt !== null) {
+          // A result drawn in the frame that handled the tap counts as 0 ms.
+          if (holds(condition)) return resolve({ ms: Math.max(0, at - probe.tapAt), hit: probe.hit });
+          if (performance.now() - probe.tapAt > ${timeoutMs}) return resolve({ ms: null, hit: probe.hit });
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  };
+  probe.startFrames = () => {
+    const frames = (probe.frames = []);
+    const tick = (at) => {
+      if (probe.frames !== frames) return;
+      frames.push(at);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  probe.stopFrames = () => {
+    const frames = probe.frames;
+    probe.frames = null;
+    return frames;
+  };
+  // The element that scrolls the list under the middle of the screen, and how far it is scrolled.
+  probe.scrollState = () => {
+    let el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+    const scroller = el || document.scrollingElement;
+    return { top: scroller.scrollTop, max: scroller.scrollHeight - scroller.clientHeight, height: scroller.scrollHeight };
+  };
+  window.__bench = probe;
+  if (location.pathname !== '/__seed') probe.arm(${JSON.stringify(entry)}, true);
+})();`;
+}
+
+/** Where the list under the middle of the screen is scrolled to, in CSS pixels. */
+export interface ScrollState {
+  top: number;
+  max: number;
+  height: number;
+}

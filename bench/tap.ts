@@ -1,0 +1,66 @@
+import { Locator, Page } from '@playwright/test';
+import { Condition, Timing } from './probe';
+
+/** A tap whose result never came: its leg of the journey cannot go on. */
+export class NoResult extends Error {
+  constructor(readonly timedOut: boolean, message: string) {
+    super(message);
+  }
+}
+
+const sleep = (ms: number) => new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), ms));
+
+/** Waits for `work`, or gives up after `ms` when the page no longer answers. */
+export async function within<T>(ms: number, work: Promise<T>, what: string): Promise<T> {
+  const outcome = await Promise.race([work, sleep(ms)]);
+  if (outcome === 'late') throw new NoResult(true, `${what}: the page did not answer within ${ms / 1000} s`);
+  return outcome as T;
+}
+
+/** The timing of what the page armed at navigation start. */
+export async function navigationTiming(page: Page, timeoutMs: number): Promise<number> {
+  const timing = await within(timeoutMs + 30_000, page.evaluate('window.__bench.result') as Promise<Timing>, 'load');
+  if (timing.ms === null) throw new NoResult(true, 'load: no entry screen');
+  return timing.ms;
+}
+
+/**
+ * Taps the middle of `target` with a touch and gives the milliseconds from the tap to the first frame in which
+ * `condition` held. Finding and scrolling to the target happen before the tap and are not timed.
+ */
+export async function timeTap(page: Page, target: Locator, condition: Condition, timeoutMs: number): Promise<number> {
+  const what = String(target);
+  await target.scrollIntoViewIfNeeded({ timeout: timeoutMs });
+  const box = await target.boundingBox({ timeout: timeoutMs });
+  if (!box) throw new NoResult(false, `${what}: not on the page`);
+  await target.evaluate((el) => {
+    for (const old of document.querySelectorAll('[data-bench-target]')) old.removeAttribute('data-bench-target');
+    el.setAttribute('data-bench-target', '');
+  });
+  await page.evaluate((c) => (window as unknown as { __bench: { arm(c: Condition, s: boolean): void } }).__bench.arm(c, false), condition);
+  await within(timeoutMs, page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2), what);
+  const timing = await within(timeoutMs + 30_000, page.evaluate('window.__bench.result') as Promise<Timing>, what);
+  if (!timing.hit) throw new NoResult(false, `${what}: the tap landed elsewhere`);
+  if (timing.ms === null) throw new NoResult(true, `${what}: no result within ${timeoutMs / 1000} s`);
+  await settle(page, timeoutMs);
+  return timing.ms;
+}
+
+// Lets animations and trailing work of a tap finish before the next one.
+async function settle(page: Page, timeoutMs: number): Promise<void> {
+  await sleep(500);
+  await within(timeoutMs, page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))'), 'settle');
+}
+
+/** Marks a row so that a later condition can tell when it has left the list; gives its text. */
+export async function markRow(row: Locator, timeoutMs: number): Promise<string> {
+  return row.evaluate(
+    (el) => {
+      for (const old of document.querySelectorAll('[data-bench-row]')) old.removeAttribute('data-bench-row');
+      el.setAttribute('data-bench-row', '');
+      return (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+    },
+    undefined,
+    { timeout: timeoutMs },
+  );
+}
