@@ -1,4 +1,5 @@
-// Runs every test: unit and component tests, then the browser tests against the production build.
+// Runs every test: that the icon font draws the icons in use, unit and component tests, then the browser tests
+// against the production build.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 
@@ -14,6 +15,7 @@ if (!chromium) {
 
 const env = { ...process.env, CHROME_PATH: chromium, NG_CLI_ANALYTICS: 'false' };
 const steps = [
+  ['node', 'scripts/icons.mjs', '--check'],
   ['ng', 'test', '--watch=false'],
   ['ng', 'build'],
   ['playwright', 'test'],
