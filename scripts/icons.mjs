@@ -63,15 +63,15 @@ export async function buildIconFont(names) {
 /** Which of these names the font misses, how many icons it holds that none of them draws, and its axes. */
 export async function compareIconFont(woff2, names) {
   const { face, font } = harfbuzz(await fontverter.convert(woff2, 'truetype'));
-  const drawn = new Map(names.map((name) => [name, ligature(font, name)]));
-  // The icons sit in the private use area, above the letters their names are spelt with.
-  const iconGlyphs = new Set(
-    [...face.collectUnicodes()].filter((codepoint) => codepoint >= 0xe000).map((c) => font.nominalGlyph(c)),
-  );
-  const usedGlyphs = new Set(drawn.values());
+  const drawn = names.map((name) => ligature(font, name));
+  // Every glyph but .notdef and the letters the names are spelt with is an icon.
+  const letters = new Set([...face.collectUnicodes()].filter((c) => c < 0xe000).map((c) => font.nominalGlyph(c)));
+  const maxp = face.referenceTable('maxp');
+  const glyphCount = new DataView(maxp.buffer, maxp.byteOffset).getUint16(4);
+  const icons = Array.from({ length: glyphCount - 1 }, (_, i) => i + 1).filter((glyph) => !letters.has(glyph));
   return {
-    missing: names.filter((name) => !iconGlyphs.has(drawn.get(name))),
-    unused: [...iconGlyphs].filter((glyph) => !usedGlyphs.has(glyph)).length,
+    missing: names.filter((_, i) => drawn[i] === undefined),
+    unused: icons.filter((glyph) => !drawn.includes(glyph)).length,
     axes: Object.keys(face.getAxisInfos()),
   };
 }
