@@ -7,6 +7,7 @@ export type Condition =
 
 /** The time from a tap (or navigation start) to the first frame in which its condition held. */
 export interface Timing {
+  /** Until that frame's rendering (style, layout, paint) is done. */
   ms: number | null;
   /** Whether the tap landed on the element it was aimed at. */
   hit: boolean;
@@ -51,10 +52,14 @@ export function probeScript(entry: Condition, timeoutMs: number): string {
     probe.tapAt = fromStart ? 0 : null;
     probe.hit = !!fromStart;
     probe.result = new Promise((resolve) => {
-      const tick = (at) => {
+      const tick = () => {
         if (probe.tapAt !== null) {
-          // A result drawn in the frame that handled the tap counts as 0 ms.
-          if (holds(condition)) return resolve({ ms: Math.max(0, at - probe.tapAt), hit: probe.hit });
+          if (holds(condition)) {
+            // A message posted now runs once this frame's style, layout and paint are done.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve({ ms: performance.now() - probe.tapAt, hit: probe.hit });
+            return channel.port2.postMessage(0);
+          }
           if (performance.now() - probe.tapAt > ${timeoutMs}) return resolve({ ms: null, hit: probe.hit });
         }
         requestAnimationFrame(tick);
@@ -80,7 +85,7 @@ export function probeScript(entry: Condition, timeoutMs: number): string {
   probe.scrollState = () => {
     let el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
     while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
-    const scroller = el || document.scrollingElement;
+    const scroller = (probe.scroller = el || document.scrollingElement);
     return { top: scroller.scrollTop, max: scroller.scrollHeight - scroller.clientHeight, height: scroller.scrollHeight };
   };
   window.__bench = probe;

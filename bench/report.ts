@@ -47,8 +47,9 @@ export function printFigures(sizes: SizeFigures[], timeoutMs: number): void {
     if (scrolls.length) console.log(`\n${scrollLine(size, scrolls)}`);
   }
 
-  console.log(`\nEach tap: from its pointerdown (event.timeStamp, captured in the page) to the rAF timestamp of the first frame in`);
-  console.log(`which the result holds. "> ${timeoutMs / 1000} s": no result in time; "—" or (n/m): not reached, an earlier tap of the path stopped.`);
+  console.log(`\nEach tap: from its pointerdown (event.timeStamp, captured in the page) to the end of the rendering of the first`);
+  console.log(`frame whose rAF callback finds the result (a message posted from that callback). "> ${timeoutMs / 1000} s": no result`);
+  console.log(`in time; "—" or (n/m): not reached, an earlier tap of the path stopped.`);
   for (const tap of Object.keys(taps) as Tap[]) console.log(`  ${taps[tap].label.padEnd(widths[0])}  ${taps[tap].waits}`);
 
   const notes = new Map<string, number>();

@@ -18,7 +18,8 @@ const state = (page: Page) => page.evaluate('window.__bench.scrollState()') as P
 
 /**
  * Scrolls the list on screen by ~4,000 of its `rows` rows (or to its end) in about 5 s with a synthesized wheel
- * gesture in the middle of the screen, and reads the frame rate from the page's animation-frame timestamps.
+ * gesture in the middle of the screen, reads the frame rate from the page's animation-frame timestamps, and scrolls
+ * back to the top.
  */
 export async function measureScroll(page: Page, rows: number, timeoutMs: number): Promise<ScrollFigures> {
   const before = await state(page);
@@ -41,6 +42,8 @@ export async function measureScroll(page: Page, rows: number, timeoutMs: number)
   const frames = (await within(timeoutMs, page.evaluate('window.__bench.stopFrames()'), 'scroll')) as Frames;
   const after = await state(page);
   await cdp.detach();
+  // Back to the top, where the toolbar's Back button is, for the taps that follow.
+  await within(timeoutMs, page.evaluate('window.__bench.scroller.scrollTop = 0'), 'scroll');
   const gaps = frames.slice(1).map((at, i) => at - frames[i]);
   const seconds = (frames.at(-1)! - frames[0]) / 1000;
   return {

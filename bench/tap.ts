@@ -25,18 +25,27 @@ export async function navigationTiming(page: Page, timeoutMs: number): Promise<n
 }
 
 /**
- * Taps the middle of `target` with a touch and gives the milliseconds from the tap to the first frame in which
- * `condition` held. Finding and scrolling to the target happen before the tap and are not timed.
+ * Taps the middle of `target` with a touch and gives the milliseconds from the tap until the first frame in which
+ * `condition` holds has been rendered. Finding and scrolling to the target happen before the tap and are not timed.
  */
 export async function timeTap(page: Page, target: Locator, condition: Condition, timeoutMs: number): Promise<number> {
   const what = String(target);
-  await target.scrollIntoViewIfNeeded({ timeout: timeoutMs });
-  const box = await target.boundingBox({ timeout: timeoutMs });
+  await within(
+    timeoutMs + 30_000,
+    target.evaluate(
+      (el) => {
+        for (const old of document.querySelectorAll('[data-bench-target]')) old.removeAttribute('data-bench-target');
+        el.setAttribute('data-bench-target', '');
+        const box = el.getBoundingClientRect();
+        if (box.top < 0 || box.bottom > innerHeight) el.scrollIntoView({ block: 'center' });
+      },
+      undefined,
+      { timeout: timeoutMs },
+    ),
+    what,
+  );
+  const box = await within(timeoutMs + 30_000, target.boundingBox({ timeout: timeoutMs }), what);
   if (!box) throw new NoResult(false, `${what}: not on the page`);
-  await target.evaluate((el) => {
-    for (const old of document.querySelectorAll('[data-bench-target]')) old.removeAttribute('data-bench-target');
-    el.setAttribute('data-bench-target', '');
-  });
   await page.evaluate((c) => (window as unknown as { __bench: { arm(c: Condition, s: boolean): void } }).__bench.arm(c, false), condition);
   await within(timeoutMs, page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2), what);
   const timing = await within(timeoutMs + 30_000, page.evaluate('window.__bench.result') as Promise<Timing>, what);
