@@ -20,6 +20,11 @@ export interface VirtualRow<T> {
   index: number;
 }
 
+/** Page speed, in pixels a millisecond, above which new rows stand in as blanks until the page slows down. */
+const flingSpeed = 4;
+/** How long the page must rest before the blanks are drawn for real. */
+const settleTime = 120;
+
 // Measured row heights by list name and row key: a list opened again, as after going back, knows how tall it was.
 const measured = new Map<string, Map<string, number>>();
 
@@ -42,9 +47,14 @@ const measured = new Map<string, Map<string, number>>();
         [attr.aria-setsize]="items().length"
         [attr.aria-posinset]="row.index + 1"
         [attr.data-key]="row.key"
+        [attr.data-stand-in]="row.real ? null : ''"
         [style.padding-bottom.px]="gap()"
       >
-        <ng-container *ngTemplateOutlet="template(); context: { $implicit: row.item, index: row.index }" />
+        @if (row.real) {
+          <ng-container *ngTemplateOutlet="template(); context: { $implicit: row.item, index: row.index }" />
+        } @else {
+          <div class="stand-in" [style.height.px]="row.height - gap()"></div>
+        }
       </div>
     }
     <div aria-hidden="true" [style.height.px]="window().after"></div>
@@ -56,6 +66,12 @@ const measured = new Map<string, Map<string, number>>();
     }
     .virtual-row {
       overflow-anchor: auto;
+    }
+    .stand-in {
+      box-sizing: border-box;
+      border: 1px solid #e2e6ec;
+      border-radius: 14px;
+      background: #fff;
     }
   `,
 })
@@ -78,6 +94,10 @@ export class VirtualList<T> {
   /** The band of the page in view, measured from the list's top. */
   private readonly band = signal({ top: 0, height: typeof innerHeight === 'number' ? innerHeight : 800 });
   private readonly heightsChanged = signal(0);
+  /** Whether the page is being flung faster than rows can be drawn: rows that come into view stand in as blanks. */
+  private readonly flung = signal(false);
+  /** The keys of the rows drawn for real, which stay drawn while the page is flung. */
+  private drawn = new Set<string>();
 
   private readonly heights = computed(() => {
     const name = this.name();
@@ -114,10 +134,16 @@ export class VirtualList<T> {
     const keys = this.keys();
     const offsets = this.offsets();
     const { top, height } = this.band();
+    const flung = this.flung();
     const start = rowAt(offsets, top - height);
     const end = Math.min(items.length, rowAt(offsets, top + 2 * height) + 1);
     const rows = [];
-    for (let i = start; i < end; i++) rows.push({ item: items[i], index: i, key: keys[i] });
+    for (let i = start; i < end; i++) {
+      const key = keys[i];
+      const real = !flung || this.drawn.has(key);
+      rows.push({ item: items[i], index: i, key, real, height: offsets[i + 1] - offsets[i] });
+    }
+    this.drawn = new Set(rows.filter((row) => row.real).map((row) => row.key));
     return { rows, before: offsets[start], after: offsets[items.length] - offsets[end] };
   });
 
@@ -132,7 +158,16 @@ export class VirtualList<T> {
     });
 
     let frame = 0;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    let last = { y: scrollY, time: performance.now() };
     const follow = () => {
+      const now = performance.now();
+      if (Math.abs(scrollY - last.y) > flingSpeed * Math.max(now - last.time, 1)) {
+        this.flung.set(true);
+        clearTimeout(settle);
+        settle = setTimeout(() => this.flung.set(false), settleTime);
+      }
+      last = { y: scrollY, time: now };
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => this.readBand());
     };
@@ -142,6 +177,7 @@ export class VirtualList<T> {
     afterRenderEffect({ read: () => this.readBand() });
     inject(DestroyRef).onDestroy(() => {
       cancelAnimationFrame(frame);
+      clearTimeout(settle);
       removeEventListener('scroll', follow);
       removeEventListener('resize', follow);
       resized?.disconnect();
@@ -159,7 +195,7 @@ export class VirtualList<T> {
     let changed = false;
     for (const row of rows) {
       const key = row.dataset['key'];
-      if (key === undefined || !row.isConnected) continue;
+      if (key === undefined || !row.isConnected || row.dataset['standIn'] !== undefined) continue;
       const height = row.offsetHeight;
       if (height > 0 && heights.get(key) !== height) {
         heights.set(key, height);

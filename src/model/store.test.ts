@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '../platform/prefs';
 import { Contact } from './contact';
-import { Store } from './store';
+import { encodeTasks, Store } from './store';
 import { Sev, Task } from './task';
 
 const contactJson = (id: string, name: string) => ({ id, name, trade: '', phone: '', website: '', notes: '' });
@@ -134,6 +134,23 @@ describe('Store writes', () => {
   });
 });
 
+describe('encodeTasks', () => {
+  it.each<[string, Partial<Task>]>([
+    ['done', { done: true }],
+    ['inProgress', { inProgress: false }],
+    ['fix', { fix: 'igniter' }],
+    ['resolved', { resolved: 99 }],
+    ['sev', { sev: Sev.low }],
+    ['room', { room: 'Attic' }],
+  ])('gives every stored form also after a change of %s since the last encoding', async (_field, change) => {
+    const tasks = [Task.fromJson(repair), Task.fromJson({ ...repair, id: '2_0' })];
+    encodeTasks(tasks);
+    Object.assign(tasks[0], change);
+    tasks.push(Task.fromJson({ ...repair, id: '3_0' }));
+    expect(encodeTasks(tasks)).toBe(JSON.stringify(tasks.map((t) => t.toJson())));
+  });
+});
+
 describe('Store failures', () => {
   const cases: [string, (s: Store) => Promise<void>][] = [
     ['saveRooms after a new room', (s) => (s.rooms.push('Attic'), s.items.set('Attic', ['Fan']), s.saveRooms())],
@@ -163,18 +180,20 @@ describe('Store failures', () => {
     const { store, prefs } = await loaded();
     const [task] = store.tasks;
     const [ann, bo] = store.contacts;
-    const listener = vi.fn();
-    store.onChange(listener);
     prefs.failWrites = true;
-    await expect(operation(store)).rejects.toThrow('failed');
     const stored = await loaded(Object.fromEntries(prefs.values));
+    // Whether the screens, each time they are told, would show what is stored.
+    const shownAsStored: boolean[] = [];
+    const text = (s: Store) => JSON.stringify(fields(s), (_key, value) => (value instanceof Map ? [...value] : value));
+    store.onChange(() => shownAsStored.push(text(store) === text(stored.store)));
+    await expect(operation(store)).rejects.toThrow('failed');
     expect(fields(store)).toEqual(fields(stored.store));
+    expect(shownAsStored.at(-1)).toBe(true);
     expect([...store.items.keys()]).toEqual([...stored.store.items.keys()]);
     // The objects the screens hold are still the stored ones.
     expect(store.tasks[0]).toBe(task);
     expect(store.contacts).toEqual([ann, bo]);
     expect(store.contacts[0]).toBe(ann);
-    expect(listener).toHaveBeenCalledTimes(1);
     expect(prefs.writes).toEqual([]);
   });
 

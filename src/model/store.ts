@@ -1,6 +1,6 @@
 import { isStringList, openPrefs, PrefChanges, Prefs, PrefValue } from '../platform/prefs';
 import { Contact } from './contact';
-import { jsonObject, Task } from './task';
+import { jsonObject, Task, TaskJson } from './task';
 
 /** The whole state of the app in memory, kept in the preference store under the "cv_" keys. */
 export class Store {
@@ -190,13 +190,14 @@ export class Store {
   }
 
   /**
-   * Commits the changes in one transaction, runs `committed`, and tells the screens. When the commit fails, memory
-   * goes back to what is stored once every write under way has settled, the screens are told, and the failure is
-   * passed on.
+   * Commits the changes in one transaction. The screens are told at once, or, when `committed` is given (a change
+   * that may show only once stored), after it has run on the commit. When the commit fails, memory goes back to what
+   * is stored once every write under way has settled, the screens are told again, and the failure is passed on.
    */
-  private async write(changes: PrefChanges, committed: () => void = () => {}): Promise<void> {
+  private async write(changes: PrefChanges, committed?: () => void): Promise<void> {
     const writing = this.prefs().commit(changes);
     this.writing.add(writing);
+    if (!committed) this.rebuild();
     try {
       await writing;
     } catch (error) {
@@ -208,9 +209,11 @@ export class Store {
       throw error;
     }
     this.writing.delete(writing);
-    committed();
     this.remember();
-    this.rebuild();
+    if (committed) {
+      committed();
+      this.rebuild();
+    }
   }
 
   private remember(): void {
@@ -248,7 +251,7 @@ export class Store {
   }
 
   private tasksChange() {
-    return ['cv_tasks', JSON.stringify(this.tasks.map((t) => t.toJson()))] as const;
+    return ['cv_tasks', encodeTasks(this.tasks)] as const;
   }
 
   private contactsChange() {
@@ -275,6 +278,42 @@ function reuse<T extends { id: string }>(held: readonly T[], read: T[]): T[] {
     const kept = byId.get(record.id)?.shift();
     return kept ? Object.assign(kept, record) : record;
   });
+}
+
+/** Each repair's JSON text as last encoded, with the stored form it was made from. */
+const encodedTasks = new WeakMap<Task, { form: TaskJson; text: string }>();
+
+/** The JSON array text of the repairs' stored forms; a repair unchanged since it was last encoded is not encoded again. */
+export function encodeTasks(tasks: readonly Task[]): string {
+  const texts = new Array<string>(tasks.length);
+  for (let i = 0; i < tasks.length; i++) {
+    const task = tasks[i];
+    const kept = encodedTasks.get(task);
+    if (kept && sameForm(kept.form, task)) {
+      texts[i] = kept.text;
+    } else {
+      const form = task.toJson();
+      texts[i] = JSON.stringify(form);
+      encodedTasks.set(task, { form, text: texts[i] });
+    }
+  }
+  return `[${texts.join(',')}]`;
+}
+
+function sameForm(form: TaskJson, task: Task): boolean {
+  return (
+    form.id === task.id &&
+    form.room === task.room &&
+    form.item === task.item &&
+    form.issue === task.issue &&
+    form.sev === task.sev &&
+    form.recurring === task.recurring &&
+    form.done === task.done &&
+    form.inProgress === task.inProgress &&
+    form.fix === task.fix &&
+    form.created === task.created &&
+    form.resolved === task.resolved
+  );
 }
 
 /** A JSON object text of the map's entries, in map order. */
