@@ -1,8 +1,10 @@
 import {
+  afterNextRender,
   ApplicationConfig,
   ChangeDetectionStrategy,
   Component,
   inject,
+  Injector,
   isDevMode,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -13,7 +15,6 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { Bio } from './bio';
 import { OtherWindow } from './other-window';
 import { routes } from './routes';
-import { Updates } from './updates';
 
 /** The root: theme, page outlet, the reason of an open fingerprint prompt, new versions, and one window at a time. */
 @Component({
@@ -25,7 +26,10 @@ import { Updates } from './updates';
     @if (bioReason(); as reason) {
       <div class="bio-reason" role="status"><mat-icon>fingerprint</mat-icon>{{ reason }}</div>
     }
-    <corvella-other-window />
+    <!-- Loaded once the first page is up; a window lost before then is still told, as the lock remembers it. -->
+    @defer (on idle) {
+      <corvella-other-window />
+    }
   `,
   styles: `
     .bio-reason {
@@ -54,7 +58,9 @@ export class CorvellaApp {
 
   constructor() {
     inject(MatIconRegistry).setDefaultFontSetClass('material-symbols-outlined');
-    inject(Updates).watch();
+    // The snack bars and the service worker's updates are not needed for the first page.
+    const injector = inject(Injector);
+    afterNextRender(() => void import('./updates').then(({ Updates }) => injector.get(Updates).watch()));
   }
 }
 

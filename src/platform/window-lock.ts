@@ -4,6 +4,7 @@ const WINDOW_LOCK = 'corvella-window';
 const WRITE_LOCK = 'corvella-write';
 
 let held = false;
+let lost = false;
 let taking: Promise<void> | undefined;
 const lostListeners = new Set<() => void>();
 
@@ -23,12 +24,14 @@ export function takeOverWindow(): Promise<void> {
     manager
       .request(WINDOW_LOCK, { steal: true }, () => {
         held = true;
+        lost = false;
         resolve();
         // Kept until the window closes or another one steals it.
         return new Promise<never>(() => {});
       })
       .catch(() => {
         held = false;
+        lost = true;
         taking = undefined;
         for (const listener of lostListeners) listener();
       });
@@ -36,8 +39,12 @@ export function takeOverWindow(): Promise<void> {
   return taking;
 }
 
-/** Calls listener when another window has taken the stored data over; returns the function that stops it. */
+/**
+ * Calls listener when another window takes the stored data over, or at once when one already has; returns the
+ * function that stops it.
+ */
 export function onWindowLost(listener: () => void): () => void {
+  if (lost && !held) listener();
   lostListeners.add(listener);
   return () => lostListeners.delete(listener);
 }
