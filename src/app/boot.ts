@@ -61,7 +61,10 @@ export class Boot implements OnInit {
       this.shown.set((await this.lockedUnreadable()) ? 'locked' : 'unreadable');
       return;
     }
-    if (store.setupDone) void keepData();
+    if (store.setupDone) {
+      void keepData();
+      this.loadPagesWhenIdle();
+    }
     this.shown.set(store.setupDone ? 'enter' : 'setup');
   }
 
@@ -72,6 +75,15 @@ export class Boot implements OnInit {
     store.bioLock = lockAtOpening(store._p);
     store.bioLock = await store.storedLock();
     return store.bioLock;
+  }
+
+  // A returning user's pages are fetched while the entry screen waits, so the first tap on each opens it at once.
+  private loadPagesWhenIdle(): void {
+    const load = () => {
+      for (const route of this.router.config) void route.loadComponent?.();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+    else setTimeout(load, 200);
   }
 
   protected _toDashboard(): void {

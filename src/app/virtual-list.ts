@@ -29,7 +29,7 @@ const settleTime = 120;
 const measured = new Map<string, Map<string, number>>();
 
 /**
- * A list that scrolls with the page but keeps in the DOM only the rows in view, plus about a screen above and below.
+ * A list that scrolls with the page but keeps in the DOM only the rows in view, plus half a screen above and below.
  * Rows may differ in height: each is measured once it is drawn, and the rows not drawn stand in as space.
  */
 @Component({
@@ -135,8 +135,8 @@ export class VirtualList<T> {
     const offsets = this.offsets();
     const { top, height } = this.band();
     const flung = this.flung();
-    const start = rowAt(offsets, top - height);
-    const end = Math.min(items.length, rowAt(offsets, top + 2 * height) + 1);
+    const start = rowAt(offsets, top - height / 2);
+    const end = Math.min(items.length, rowAt(offsets, top + 1.5 * height) + 1);
     const rows = [];
     for (let i = start; i < end; i++) {
       const key = keys[i];
