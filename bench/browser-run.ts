@@ -95,7 +95,8 @@ export async function runOnce(
       const enter = await timeTap(page, page.getByRole('button', { name: 'Enter' }), at.dashboardShown, timeoutMs);
       if (measured) Object.assign(figures.ms, { load, enter, start: load + enter });
     };
-    const back = (tap: Tap) => time(tap, () => timeTap(page, page.getByRole('button', { name: 'Back' }), at.dashboardShown, timeoutMs));
+    // By its label, not its role: a role query over thousands of rows can take longer than the cap.
+    const back = (tap: Tap) => time(tap, () => timeTap(page, page.locator('button[aria-label="Back"]'), at.dashboardShown, timeoutMs));
     const firstRow = () => page.locator('corvella-repair-tile').first();
 
     const legs: (() => Promise<void>)[] = [
