@@ -37,7 +37,8 @@ const tile = (page: Page, issue: string) =>
 /** Scrolls the page a screen at a time until the locator is in view. */
 async function scrollTo(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
   await expect(async () => {
-    if (!(await target.count())) await page.mouse.wheel(0, 2500);
+    if (await target.count()) await target.scrollIntoViewIfNeeded();
+    else await page.mouse.wheel(0, 2500);
     await expect(target).toBeInViewport({ timeout: 200 });
   }).toPass({ timeout: 30_000 });
 }

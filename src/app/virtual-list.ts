@@ -159,15 +159,18 @@ export class VirtualList<T> {
 
     let frame = 0;
     let settle: ReturnType<typeof setTimeout> | undefined;
-    let last = { y: scrollY, time: performance.now() };
+    let last = { y: scrollY, time: performance.now(), fast: false };
     const follow = () => {
       const now = performance.now();
-      if (Math.abs(scrollY - last.y) > flingSpeed * Math.max(now - last.time, 1)) {
+      const fast = Math.abs(scrollY - last.y) > flingSpeed * Math.max(now - last.time, 1);
+      // A fling is fast scrolling kept up; one jump (the page following the focus, say) is not, and while the focus
+      // is in the list every row is drawn, so that the keyboard can go on to the next.
+      if (fast && last.fast && now - last.time < settleTime && !this.host.nativeElement.contains(document.activeElement)) {
         this.flung.set(true);
         clearTimeout(settle);
         settle = setTimeout(() => this.flung.set(false), settleTime);
       }
-      last = { y: scrollY, time: now };
+      last = { y: scrollY, time: now, fast };
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => this.readBand());
     };
