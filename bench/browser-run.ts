@@ -1,4 +1,5 @@
 import { Browser, BrowserContext, devices, Page } from '@playwright/test';
+import { writePrefs } from '../e2e/stored';
 import { probeScript } from './probe';
 import { measureScroll, ScrollFigures } from './scroll';
 import { Home, HomeRecords } from './seed-home';
@@ -30,24 +31,7 @@ async function newPage(context: BrowserContext): Promise<Page> {
 async function seed(context: BrowserContext, url: string, records: HomeRecords): Promise<void> {
   const page = await context.newPage();
   await page.goto(url + SEED_PATH);
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('corvella', 1);
-      open.onupgradeneeded = () => {
-        open.result.createObjectStore('prefs');
-        open.result.createObjectStore('credentials');
-      };
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const tx = db.transaction('prefs', 'readwrite');
-    for (const [key, value] of entries) tx.objectStore('prefs').put(value, key);
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, Object.entries(records));
+  await writePrefs(page, records);
   await page.close();
 }
 

@@ -1,26 +1,12 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { addFingerprintReader } from './lock-reader';
-import { deletePrefs, seedPrefs, storedPrefs } from './stored';
-
-const repair = (id: string, issue: string) => ({
-  id,
-  room: 'Kitchen',
-  item: 'Sink faucet',
-  issue,
-  sev: 1,
-  recurring: false,
-  done: false,
-  inProgress: false,
-  fix: '',
-  created: Date.now(),
-  resolved: null,
-});
+import { deletePrefs, seedPrefs, storedPrefs, storedRepair } from './stored';
 
 const home = {
   cv_setup: true,
   cv_rooms: ['Kitchen', 'Bathroom'],
   cv_items: JSON.stringify({ Kitchen: ['Sink faucet'], Bathroom: ['Toilet'] }),
-  cv_tasks: JSON.stringify([repair('1_0', 'drip / drips')]),
+  cv_tasks: JSON.stringify([storedRepair({ id: '1_0', issue: 'drip / drips' })]),
 };
 
 /** Makes every IndexedDB put in the page fail: thrown as a full disk does, or by aborting its transaction. */

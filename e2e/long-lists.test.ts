@@ -1,22 +1,12 @@
 import { expect, Page, test } from '@playwright/test';
-import { seedPrefs, storedPrefs } from './stored';
+import { seedPrefs, storedPrefs, storedRepair } from './stored';
 
 const rooms = Array.from({ length: 100 }, (_, i) => `Room ${i + 1}`);
 
 // 3,000 open repairs over 100 rooms; repair n is "leak n", and every third one is high.
-const tasks = Array.from({ length: 3000 }, (_, n) => ({
-  id: `${n}_0`,
-  room: rooms[n % rooms.length],
-  item: 'Sink faucet',
-  issue: `leak ${n}`,
-  sev: n % 3 === 0 ? 0 : 2,
-  recurring: false,
-  done: false,
-  inProgress: false,
-  fix: '',
-  created: Date.now(),
-  resolved: null,
-}));
+const tasks = Array.from({ length: 3000 }, (_, n) =>
+  storedRepair({ id: `${n}_0`, room: rooms[n % rooms.length], issue: `leak ${n}`, sev: n % 3 === 0 ? 0 : 2 }),
+);
 
 const home = {
   cv_setup: true,

@@ -28,6 +28,12 @@ export function storedPrefs(page: Page): Promise<Record<string, unknown>> {
 /** Puts preference records in place before the app reads them: opens the app, writes them, reloads it. */
 export async function seedPrefs(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.goto('/');
+  await writePrefs(page, values);
+  await page.reload();
+}
+
+/** Writes preference records into the app's database from the page, making the database when there is none. */
+export async function writePrefs(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.evaluate(async (entries) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('corvella', 1);
@@ -46,7 +52,23 @@ export async function seedPrefs(page: Page, values: Record<string, unknown>): Pr
     });
     db.close();
   }, Object.entries(values));
-  await page.reload();
+}
+
+/** A stored repair of the kitchen's sink faucet, open, created now; `init` changes any of its keys. */
+export function storedRepair(init: Record<string, unknown> & { id: string }): Record<string, unknown> {
+  return {
+    room: 'Kitchen',
+    item: 'Sink faucet',
+    issue: '',
+    sev: 1,
+    recurring: false,
+    done: false,
+    inProgress: false,
+    fix: '',
+    created: Date.now(),
+    resolved: null,
+    ...init,
+  };
 }
 
 /** Deletes the given preference records, or every one: what a fresh install, or an emptied home, holds. */
