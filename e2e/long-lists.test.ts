@@ -39,6 +39,7 @@ test('a list of thousands keeps only what is on screen, and every row can be rea
   const rows = page.getByRole('listitem');
 
   await test.step('only the rows near the screen are drawn, each telling its place in the whole list', async () => {
+    await expect(page).toHaveTitle('Open issues · Corvella');
     await expect(tile(page, 'leak 0')).toBeVisible();
     expect(await page.locator('corvella-repair-tile').count()).toBeLessThan(60);
     await expect(rows.first()).toHaveAttribute('aria-setsize', '3000');
@@ -82,8 +83,10 @@ test('back to the list of rooms returns to where the user was', async ({ page })
 
   await card.click();
   await expect(page.getByRole('heading', { name: 'Room 60', level: 1 })).toBeVisible();
+  await expect(page).toHaveTitle('Room 60 · Corvella');
   await page.getByRole('button', { name: 'Back' }).click();
 
   await expect(card).toBeInViewport();
+  await expect(page).toHaveTitle('All rooms · Corvella');
   expect(Math.abs((await card.evaluate((el) => el.getBoundingClientRect().top)) - top)).toBeLessThan(4);
 });

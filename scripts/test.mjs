@@ -14,14 +14,16 @@ if (!chromium) {
 }
 
 const env = { ...process.env, CHROME_PATH: chromium, NG_CLI_ANALYTICS: 'false' };
+// The build's table of bundle sizes says nothing about the tests: it is shown only when the build fails.
 const steps = [
-  ['node', 'scripts/icons.mjs', '--check'],
-  ['ng', 'test', '--watch=false'],
-  ['ng', 'build'],
-  ['playwright', 'test'],
+  { cmd: ['node', 'scripts/icons.mjs', '--check'] },
+  { cmd: ['ng', 'test', '--watch=false'] },
+  { cmd: ['ng', 'build'], quiet: true },
+  { cmd: ['playwright', 'test'] },
 ];
-for (const [cmd, ...args] of steps) {
+for (const { cmd: [cmd, ...args], quiet } of steps) {
   console.log(`\n> ${cmd} ${args.join(' ')}`);
-  const run = spawnSync(cmd, args, { stdio: 'inherit', env });
+  const run = spawnSync(cmd, args, { stdio: quiet ? 'pipe' : 'inherit', env, encoding: 'utf8' });
+  if (quiet && run.status !== 0) process.stdout.write(run.stdout + run.stderr);
   if (run.status !== 0) process.exit(run.status ?? 1);
 }

@@ -9,12 +9,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { MatIcon, MatIconRegistry } from '@angular/material/icon';
+import { MAT_ICON_DEFAULT_OPTIONS, MatIcon } from '@angular/material/icon';
 import { provideRouter, RouterOutlet, withComponentInputBinding, withInMemoryScrolling } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Bio } from './bio';
 import { OtherWindow } from './other-window';
-import { routes } from './routes';
+import { routes } from '../routes';
 
 /** The root: theme, page outlet, the reason of an open fingerprint prompt, new versions, and one window at a time. */
 @Component({
@@ -57,7 +57,6 @@ export class CorvellaApp {
   protected readonly bioReason = Bio.reason;
 
   constructor() {
-    inject(MatIconRegistry).setDefaultFontSetClass('material-symbols-outlined');
     // The snack bars and the service worker's updates are not needed for the first page.
     const injector = inject(Injector);
     afterNextRender(() => void import('./updates').then(({ Updates }) => injector.get(Updates).watch()));
@@ -68,6 +67,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
+    { provide: MAT_ICON_DEFAULT_OPTIONS, useValue: { fontSet: 'material-symbols-outlined' } },
     provideRouter(routes, withComponentInputBinding(), withInMemoryScrolling({ scrollPositionRestoration: 'enabled' })),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),

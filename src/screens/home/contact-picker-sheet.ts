@@ -25,7 +25,7 @@ export interface ContactPickerData {
       <p class="label">No contacts yet. Add repair people in Repair Contacts on the home screen first.</p>
     } @else {
       <mat-action-list>
-        @for (row of contacts(); track $index) {
+        @for (row of contacts(); track row.id) {
           <button mat-list-item (click)="pick(row.id)">
             <mat-icon matListItemIcon class="person-icon">person</mat-icon>
             <span matListItemTitle>{{ row.name || '(no name)' }}</span>

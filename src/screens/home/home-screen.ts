@@ -28,7 +28,7 @@ interface RoomCard {
   badge: { text: string; color: string; fill: string } | null;
   items: ItemRow[];
   moreItems: number;
-  loose: { text: string; dotColor: string; recurring: boolean }[];
+  loose: { id: string; text: string; dotColor: string; recurring: boolean }[];
 }
 
 /** Every room of the home as a card with its items and open repairs. */
@@ -90,6 +90,7 @@ export class HomeScreen {
         .filter((t) => !items.includes(t.item))
         .slice(0, 3)
         .map((t) => ({
+          id: t.id,
           text: `${t.item} — ${t.issue}`,
           dotColor: cssColor(sevColor(t.sev)),
           recurring: t.recurring,

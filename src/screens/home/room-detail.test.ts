@@ -3,7 +3,7 @@ import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { provideRouter, Router, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { routes } from '../../app/routes';
+import { routes } from '../../routes';
 import { session } from '../../app/session';
 import { Contact } from '../../model/contact';
 import { store } from '../../model/store';

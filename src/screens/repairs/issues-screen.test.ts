@@ -4,7 +4,7 @@ import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { routes } from '../../app/routes';
+import { routes } from '../../routes';
 import { session } from '../../app/session';
 import { store } from '../../model/store';
 import { Sev, Task, TaskInit } from '../../model/task';

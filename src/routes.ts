@@ -1,0 +1,63 @@
+import { ResolveFn, Routes } from '@angular/router';
+import { isInProgress, isOpenIssue } from './model/task';
+import { enteredGuard } from './app/session';
+
+/** A page's document title, after the app's name. */
+const title = (page: string) => `${page} · Corvella`;
+
+const roomTitle: ResolveFn<string> = (route) => title(route.paramMap.get('room') ?? '');
+
+export const routes: Routes = [
+  { path: '', title: 'Corvella', loadComponent: () => import('./app/boot').then((m) => m.Boot) },
+  {
+    path: 'dashboard',
+    title: title('Your home'),
+    canActivate: [enteredGuard],
+    loadComponent: () => import('./screens/home/dashboard').then((m) => m.Dashboard),
+  },
+  {
+    path: 'setup',
+    title: title('Edit my rooms'),
+    canActivate: [enteredGuard],
+    loadComponent: () => import('./app/setup-screen').then((m) => m.SetupScreen),
+  },
+  {
+    path: 'add',
+    title: title('Add a repair'),
+    canActivate: [enteredGuard],
+    loadComponent: () => import('./screens/repairs/add-screen').then((m) => m.AddScreen),
+  },
+  {
+    path: 'issues/open',
+    title: title('Open issues'),
+    canActivate: [enteredGuard],
+    data: { title: 'Open issues', filter: isOpenIssue },
+    loadComponent: () => import('./screens/repairs/issues-screen').then((m) => m.IssuesScreen),
+  },
+  {
+    path: 'issues/progress',
+    title: title('In progress'),
+    canActivate: [enteredGuard],
+    data: { title: 'In progress', filter: isInProgress },
+    loadComponent: () => import('./screens/repairs/issues-screen').then((m) => m.IssuesScreen),
+  },
+  {
+    path: 'rooms',
+    title: title('All rooms'),
+    canActivate: [enteredGuard],
+    loadComponent: () => import('./screens/home/home-screen').then((m) => m.HomeScreen),
+  },
+  {
+    path: 'room/:room',
+    title: roomTitle,
+    canActivate: [enteredGuard],
+    loadComponent: () => import('./screens/home/room-detail').then((m) => m.RoomDetail),
+  },
+  {
+    path: 'contacts',
+    title: title('Repair contacts'),
+    canActivate: [enteredGuard],
+    loadComponent: () => import('./screens/contacts/contacts-screen').then((m) => m.ContactsScreen),
+  },
+  { path: '**', redirectTo: '' },
+];
