@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '../platform/prefs';
 import { Contact } from './contact';
-import { encodeTasks, Store } from './store';
+import { encodeTasks, largeHome, Store } from './store';
 import { Sev, Task } from './task';
 
 const contactJson = (id: string, name: string) => ({ id, name, trade: '', phone: '', website: '', notes: '' });
@@ -229,6 +229,36 @@ describe('Store failures', () => {
     const store = new Store(openPrefs);
     await expect(store.setBio(true)).rejects.toThrow('loaded');
     expect(openPrefs).not.toHaveBeenCalled();
+  });
+});
+
+describe('Store writes in a large home', () => {
+  const large = () =>
+    loaded({ ...home, cv_tasks: JSON.stringify(Array.from({ length: largeHome }, (_, i) => ({ ...repair, id: `${i}_0` }))) });
+
+  it('tells the screens first, then writes memory as it is once they have drawn', async () => {
+    const { store, prefs } = await large();
+    const writesWhenTold: number[] = [];
+    store.onChange(() => writesWhenTold.push(prefs.writes.length));
+    store.tasks[0].inProgress = false;
+    const saving = store.saveTasks();
+    store.tasks[1].done = true;
+    await saving;
+    expect(writesWhenTold).toEqual([0]);
+    const stored = JSON.parse(prefs.getString('cv_tasks')!);
+    expect([stored[0].inProgress, stored[1].done, stored.length]).toEqual([false, true, largeHome]);
+  });
+
+  it('after a failed write holds what is stored', async () => {
+    const { store, prefs } = await large();
+    const first = store.tasks[0];
+    prefs.failWrites = true;
+    first.done = true;
+    store.tasks.splice(1, 1);
+    await expect(store.saveTasks()).rejects.toThrow('failed');
+    expect(store.tasks).toHaveLength(largeHome);
+    expect(store.tasks[0]).toBe(first);
+    expect(first.done).toBe(false);
   });
 });
 

@@ -56,23 +56,23 @@ export class Store {
 
   /** Writes "cv_rooms" and "cv_items". */
   async saveRooms(): Promise<void> {
-    await this.write([this.roomsChange(), this.itemsChange()]);
+    await this.write(() => [this.roomsChange(), this.itemsChange()]);
   }
 
   /** Writes the rooms, their items and the repairs together, as saving new repairs does. */
   async saveRoomsAndTasks(): Promise<void> {
-    await this.write([this.roomsChange(), this.itemsChange(), this.tasksChange()]);
+    await this.write(() => [this.roomsChange(), this.itemsChange(), this.tasksChange()]);
   }
 
   /** Marks the first-run setup finished and writes "cv_setup" with the rooms and items. */
   async finishSetup(): Promise<void> {
     this.setupDone = true;
-    await this.write([['cv_setup', true], this.roomsChange(), this.itemsChange()]);
+    await this.write(() => [['cv_setup', true], this.roomsChange(), this.itemsChange()]);
   }
 
   /** Writes "cv_bio"; the lock shows the new state only once it is stored. */
   async setBio(on: boolean): Promise<void> {
-    await this.write([['cv_bio', on]], () => (this.bioLock = on));
+    await this.write(() => [['cv_bio', on]], () => (this.bioLock = on));
   }
 
   /** Whether the lock is on as stored at this moment, read afresh: any stored value but false counts as on. */
@@ -89,7 +89,7 @@ export class Store {
   /** Replaces every stored key but the lock with the given values in one transaction, then reads them back. */
   async replaceStored(values: Readonly<Record<string, PrefValue>>): Promise<void> {
     await this.write(
-      restorableKeys.map((key) => [key, values[key]] as const),
+      () => restorableKeys.map((key) => [key, values[key]] as const),
       () => this.readFields(this.prefs()),
     );
   }
@@ -128,7 +128,7 @@ export class Store {
 
   /** Writes "cv_assign". */
   async saveAssign(): Promise<void> {
-    await this.write([this.assignChange()]);
+    await this.write(() => [this.assignChange()]);
   }
 
   /** Renames the first equal item of the room; writes nothing when the room has no item list. */
@@ -153,7 +153,7 @@ export class Store {
 
   /** Writes "cv_tasks". */
   async saveTasks(): Promise<void> {
-    await this.write([this.tasksChange()]);
+    await this.write(() => [this.tasksChange()]);
   }
 
   /**
@@ -172,7 +172,7 @@ export class Store {
 
   /** Writes "cv_contacts". */
   async saveContacts(): Promise<void> {
-    await this.write([this.contactsChange()]);
+    await this.write(() => [this.contactsChange()]);
   }
 
   /** Deletes a contact and its assignments; writes "cv_contacts", then "cv_assign". */
@@ -181,7 +181,7 @@ export class Store {
     for (const [key, contactId] of this.assigned) {
       if (contactId === id) this.assigned.delete(key);
     }
-    await this.write([this.contactsChange(), this.assignChange()]);
+    await this.write(() => [this.contactsChange(), this.assignChange()]);
   }
 
   private prefs(): Prefs {
@@ -191,11 +191,15 @@ export class Store {
 
   /**
    * Commits the changes in one transaction. The screens are told at once, or, when `committed` is given (a change
-   * that may show only once stored), after it has run on the commit. When the commit fails, memory goes back to what
-   * is stored once every write under way has settled, the screens are told again, and the failure is passed on.
+   * that may show only once stored), after it has run on the commit. In a large home the changes are read from
+   * memory once the screens have drawn, so that a tap shows before thousands of repairs are encoded. When the commit
+   * fails, memory goes back to what is stored once every write under way has settled, the screens are told again,
+   * and the failure is passed on.
    */
-  private async write(changes: PrefChanges, committed?: () => void): Promise<void> {
-    const writing = this.prefs().commit(changes);
+  private async write(changes: () => PrefChanges, committed?: () => void): Promise<void> {
+    const prefs = this.prefs();
+    const large = this.tasks.length >= largeHome;
+    const writing = large ? afterNextFrame().then(() => prefs.commit(changes())) : prefs.commit(changes());
     this.writing.add(writing);
     if (!committed) this.rebuild();
     try {
@@ -203,7 +207,7 @@ export class Store {
     } catch (error) {
       this.writing.delete(writing);
       while (this.writing.size > 0) await Promise.allSettled([...this.writing]);
-      this.readFields(this.prefs());
+      this.readFields(prefs);
       this.remember();
       this.rebuild();
       throw error;
@@ -277,6 +281,22 @@ function reuse<T extends { id: string }>(held: readonly T[], read: T[]): T[] {
   return read.map((record) => {
     const kept = byId.get(record.id)?.shift();
     return kept ? Object.assign(kept, record) : record;
+  });
+}
+
+/** From this many repairs on, a write is encoded only once the screens have drawn the change. */
+export const largeHome = 5_000;
+
+/** Resolves once the page has drawn its next frame, or soon when it draws none (a hidden page draws nothing). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 50);
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => {
+        clearTimeout(timer);
+        setTimeout(resolve);
+      });
+    }
   });
 }
 
