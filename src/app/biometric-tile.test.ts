@@ -94,4 +94,16 @@ describe('BiometricTile', () => {
     expect(await toggle.isChecked()).toBe(false);
     expect(store.bioLock).toBe(false);
   });
+
+  it('asks once when the row beside the switch is tapped, and once when the switch is', async () => {
+    vi.spyOn(Bio, 'available').mockResolvedValue(true);
+    const authenticate = vi.spyOn(Bio, 'authenticate').mockResolvedValue(false);
+    const { toggle, fixture } = await open(false);
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.title')!.click();
+    await vi.waitFor(() => expect(authenticate).toHaveBeenCalledExactlyOnceWith('Confirm your fingerprint to turn on the lock'));
+    await toggle.toggle();
+    await vi.waitFor(() => expect(authenticate).toHaveBeenCalledTimes(2));
+    await fixture.whenStable();
+    expect(authenticate).toHaveBeenCalledTimes(2);
+  });
 });

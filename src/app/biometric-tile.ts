@@ -12,6 +12,8 @@ import { storeVersion } from './store-version';
   selector: 'corvella-biometric-tile',
   imports: [MatIcon, MatSlideToggle],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // A tap anywhere on the row works the switch, as on a settings row of the phone.
+  host: { '(click)': '_tapRow($event)' },
   // The switch shows the store only: a tap asks for the change instead of flipping it.
   providers: [{ provide: MAT_SLIDE_TOGGLE_DEFAULT_OPTIONS, useValue: { disableToggleValue: true } }],
   template: `
@@ -29,6 +31,7 @@ import { storeVersion } from './store-version';
   `,
   styles: `
     :host {
+      cursor: pointer;
       display: flex;
       align-items: center;
       gap: 16px;
@@ -79,6 +82,12 @@ export class BiometricTile {
     const reason = on ? 'Confirm your fingerprint to turn on the lock' : 'Confirm to turn off the lock';
     // The switch moves only once the new state is stored; a retry writes it without a second prompt.
     if (await Bio.authenticate(reason)) await this.saving.run(() => store.setBio(on));
+  }
+
+  protected _tapRow(event: MouseEvent): void {
+    // The switch's own taps arrive as its toggle.
+    if ((event.target as Element).closest('mat-slide-toggle')) return;
+    void this._toggle();
   }
 
   private _msg(): void {
