@@ -7,6 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { store } from '../model/store';
 import { readStoredPrefs } from '../platform/prefs-recovery';
 import { backupFileName, backupText, readBackup } from './backup';
+import { downloadFile } from './download-file';
 import { backClosesDialog } from './overlay-history';
 import { Saving } from './saving';
 
@@ -42,7 +43,7 @@ export class BackupActions {
         // The share sheet would not open: the file is downloaded instead.
       }
     }
-    download(file);
+    downloadFile(file);
   }
 
   protected async _restore(chooser: HTMLInputElement): Promise<void> {
@@ -69,12 +70,4 @@ export class BackupActions {
   private _msg(text: string): void {
     this.snackBar.open(text, undefined, { duration: 5000 });
   }
-}
-
-function download(file: File): void {
-  const link = document.createElement('a');
-  link.href = URL.createObjectURL(file);
-  link.download = file.name;
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(link.href));
 }

@@ -1,22 +1,8 @@
 import { Store } from '../model/store';
-import { isStringList, MemoryPrefs, PrefValue } from '../platform/prefs';
+import { MemoryPrefs, prefKeys, PrefValue } from '../platform/prefs';
 
 const format = 'corvella-backup';
 const version = 1;
-
-const isText = (value: unknown) => typeof value === 'string';
-const isFlag = (value: unknown) => typeof value === 'boolean';
-
-/** Each key the app stores, with the test of its stored type. */
-const storedTypes: Readonly<Record<string, (value: unknown) => boolean>> = {
-  cv_rooms: isStringList,
-  cv_items: isText,
-  cv_tasks: isText,
-  cv_contacts: isText,
-  cv_assign: isText,
-  cv_setup: isFlag,
-  cv_bio: isFlag,
-};
 
 /** A checked backup: the stored values it holds by key, and what they amount to. */
 export interface Backup {
@@ -51,11 +37,10 @@ export async function readBackup(text: string): Promise<Backup | null> {
   }
   const given = file['keys'];
   const keys: Record<string, PrefValue> = {};
-  for (const [key, isStoredType] of Object.entries(storedTypes)) {
-    if (!Object.hasOwn(given, key)) continue;
-    if (!isStoredType(given[key])) return null;
-    keys[key] = given[key] as PrefValue;
+  for (const key of prefKeys) {
+    if (Object.hasOwn(given, key)) keys[key] = given[key] as PrefValue;
   }
+  // Start-up's reading checks each stored type as well as what the texts hold.
   const scratch = new Store(async () => new MemoryPrefs(keys));
   try {
     await scratch.load();

@@ -4,6 +4,7 @@ import { MatDialog, MatDialogActions, MatDialogClose, MatDialogContent, MatDialo
 import { MatIcon } from '@angular/material/icon';
 import { firstValueFrom } from 'rxjs';
 import { erasePrefs, readStoredPrefs } from '../platform/prefs-recovery';
+import { downloadFile } from './download-file';
 import { backClosesDialog } from './overlay-history';
 
 /** Shown instead of the app when the saved data cannot be read; it writes nothing unless the user starts over. */
@@ -91,12 +92,7 @@ export class UnreadableData {
     } catch {
       return;
     }
-    const file = new Blob([JSON.stringify(stored, null, 2)], { type: 'application/json' });
-    const link = document.createElement('a');
-    link.href = URL.createObjectURL(file);
-    link.download = 'corvella-saved-data.json';
-    link.click();
-    setTimeout(() => URL.revokeObjectURL(link.href));
+    downloadFile(new File([JSON.stringify(stored, null, 2)], 'corvella-saved-data.json', { type: 'application/json' }));
   }
 
   protected async _startOver(): Promise<void> {

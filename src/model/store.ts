@@ -1,4 +1,4 @@
-import { isStringList, openPrefs, PrefChanges, Prefs, PrefValue } from '../platform/prefs';
+import { isStringList, openPrefs, PrefChanges, prefKeys, Prefs, PrefValue } from '../platform/prefs';
 import { Contact } from './contact';
 import { jsonObject, Task, TaskJson } from './task';
 
@@ -21,7 +21,7 @@ export class Store {
   /** Whether entry is guarded by the fingerprint lock. */
   bioLock = false;
 
-  /** Counts changes; bumped after every write operation completes, and by rebuild(). */
+  /** Counts changes; bumped by every write operation (when it changes memory and again if it fails), and by rebuild(). */
   version = 0;
   private readonly listeners = new Set<() => void>();
   /** The commits under way. */
@@ -268,7 +268,7 @@ export class Store {
 }
 
 /** Every key the app stores but the lock, which a restored home keeps from this phone. */
-export const restorableKeys = ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_contacts', 'cv_assign', 'cv_setup'] as const;
+export const restorableKeys = prefKeys.filter((key) => key !== 'cv_bio');
 
 /** The read records, each put into the held object of the same id (the first unused one) where there is one. */
 function reuse<T extends { id: string }>(held: readonly T[], read: T[]): T[] {

@@ -1,16 +1,13 @@
-import { openCorvellaDb, PREFS } from './prefs';
-
-/** The seven preference keys of the app. */
-const PREF_KEYS = ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_contacts', 'cv_assign', 'cv_setup', 'cv_bio'] as const;
+import { openCorvellaDb, PREFS, prefKeys } from './prefs';
 
 /** The app's records exactly as stored, read afresh from the database; keys never written are left out. */
 export async function readStoredPrefs(): Promise<Record<string, unknown>> {
   const db = await openCorvellaDb();
   const tx = db.transaction(PREFS);
-  const values = await Promise.all(PREF_KEYS.map((key) => tx.store.get(key)));
+  const values = await Promise.all(prefKeys.map((key) => tx.store.get(key)));
   await tx.done;
   const stored: Record<string, unknown> = {};
-  PREF_KEYS.forEach((key, i) => {
+  prefKeys.forEach((key, i) => {
     if (values[i] !== undefined) stored[key] = values[i];
   });
   return stored;
@@ -20,5 +17,5 @@ export async function readStoredPrefs(): Promise<Record<string, unknown>> {
 export async function erasePrefs(): Promise<void> {
   const db = await openCorvellaDb();
   const tx = db.transaction(PREFS, 'readwrite', { durability: 'strict' });
-  await Promise.all([...PREF_KEYS.map((key) => tx.store.delete(key)), tx.done]);
+  await Promise.all([...prefKeys.map((key) => tx.store.delete(key)), tx.done]);
 }

@@ -18,6 +18,9 @@ export interface Prefs {
   readStored(key: string): Promise<unknown>;
 }
 
+/** The seven preference keys of the app. */
+export const prefKeys = ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_contacts', 'cv_assign', 'cv_setup', 'cv_bio'] as const;
+
 const DB_NAME = 'corvella';
 /** The object store that holds one record per preference key. */
 export const PREFS = 'prefs';

@@ -44,14 +44,9 @@ export function takeOverWindow(): Promise<void> {
  * function that stops it.
  */
 export function onWindowLost(listener: () => void): () => void {
-  if (lost && !held) listener();
+  if (lost) listener();
   lostListeners.add(listener);
   return () => lostListeners.delete(listener);
-}
-
-/** Whether this window holds the stored data. */
-export function holdsWindow(): boolean {
-  return held;
 }
 
 /** Runs work with the write lock held, and refuses it when another window has taken the data over. */
