@@ -13,7 +13,11 @@ import { findChromium } from './chromium.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** Lighthouse's figures (medians), then the install and initial-script sizes of the build. */
-export async function measureFirstVisit({ dist = process.env.DIST ?? 'dist/corvella/browser', runs = 5, port = 4390 } = {}) {
+export async function measureFirstVisit({
+  dist = process.env.DIST ?? 'dist/corvella/browser',
+  runs = 5,
+  port = 4390,
+} = {}) {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('No Chromium found: set CHROME_PATH.');
   const server = await serve(dist, port);
@@ -84,7 +88,12 @@ async function lighthouseRun(url, chromePath) {
   if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
   const chrome = await launch({ chromePath, chromeFlags });
   try {
-    const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const value = (id) => lhr.audits[id].numericValue;
     return {
@@ -106,7 +115,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
   console.log(`first visit, median of ${m.runs} Lighthouse mobile runs:`);
   console.log(`  performance ${m.performance}`);
-  console.log(`  FCP ${(m.fcpMs / 1000).toFixed(2)} s, LCP ${(m.lcpMs / 1000).toFixed(2)} s, TBT ${Math.round(m.tbtMs)} ms, CLS ${m.cls.toFixed(3)}`);
+  console.log(
+    `  FCP ${(m.fcpMs / 1000).toFixed(2)} s, LCP ${(m.lcpMs / 1000).toFixed(2)} s, TBT ${Math.round(m.tbtMs)} ms, CLS ${m.cls.toFixed(3)}`,
+  );
   console.log(`  transfer ${kB(m.transferBytes)}`);
   console.log(`service-worker install ${kB(m.swInstallBytes)}`);
   console.log(`initial JavaScript ${kB(m.initialJsBrotliBytes)} brotli`);

@@ -21,9 +21,9 @@ const steps = [
   { cmd: ['ng', 'build'], quiet: true },
   { cmd: ['playwright', 'test'] },
 ];
-for (const { cmd: [cmd, ...args], quiet } of steps) {
-  console.log(`\n> ${cmd} ${args.join(' ')}`);
-  const run = spawnSync(cmd, args, { stdio: quiet ? 'pipe' : 'inherit', env, encoding: 'utf8' });
+for (const { cmd, quiet } of steps) {
+  console.log(`\n> ${cmd.join(' ')}`);
+  const run = spawnSync(cmd[0], cmd.slice(1), { stdio: quiet ? 'pipe' : 'inherit', env, encoding: 'utf8' });
   if (quiet && run.status !== 0) process.stdout.write(run.stdout + run.stderr);
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
