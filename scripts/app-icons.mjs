@@ -1,0 +1,80 @@
+// Draws the app's icons from public/icon.svg in Chromium, into public/:
+//   icon-192.png, icon-512.png   the icon as it is, its rounded corners transparent (the manifest's "any")
+//   icon-maskable-512.png        full bleed (square corners); stops if the drawing leaves the safe zone, the centred
+//                                circle 80 % of the width across that every mask keeps ("maskable")
+//   favicon.ico                  16, 32 and 48 px, for whatever asks for /favicon.ico
+// node scripts/app-icons.mjs
+import { readFileSync, writeFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { findChromium } from './chromium.mjs';
+
+const svg = readFileSync('public/icon.svg', 'utf8');
+const background = svg.match(/<rect[^>]*\bfill="(#[0-9a-fA-F]{6})"/)?.[1];
+if (!background) throw new Error('public/icon.svg: no <rect fill="#rrggbb"> to take the background colour from');
+// The same drawing with its background square's corners not rounded.
+const fullBleed = svg.replace(/(<rect\b[^>]*?)\s+rx="[^"]*"/, '$1');
+
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+try {
+  const page = await browser.newPage();
+  /** The SVG drawn as a PNG of size × size; with a background, it stops unless all outside the safe zone is that colour. */
+  const png = async (svg, size, background) => {
+    const { png, outside } = await page.evaluate(
+      async ({ svg, size, background }) => {
+        const image = new Image();
+        image.src = `data:image/svg+xml;base64,${btoa(svg)}`;
+        await image.decode();
+        const canvas = Object.assign(document.createElement('canvas'), { width: size, height: size });
+        const context = canvas.getContext('2d');
+        context.drawImage(image, 0, 0, size, size);
+        let outside = 0;
+        if (background) {
+          const { data } = context.getImageData(0, 0, size, size);
+          const rgba = [1, 3, 5].map((i) => parseInt(background.slice(i, i + 2), 16)).concat(255);
+          for (let y = 0; y < size; y++) {
+            for (let x = 0; x < size; x++) {
+              const far = Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) > 0.4 * size;
+              if (far && rgba.some((value, k) => data[(y * size + x) * 4 + k] !== value)) outside++;
+            }
+          }
+        }
+        return { png: canvas.toDataURL('image/png').split(',')[1], outside };
+      },
+      { svg, size, background },
+    );
+    if (outside)
+      throw new Error(`public/icon.svg: ${outside} pixels of the drawing lie outside the maskable safe zone`);
+    return Buffer.from(png, 'base64');
+  };
+
+  const write = (name, data) => {
+    writeFileSync(`public/${name}`, data);
+    console.log(`public/${name}  ${data.length} bytes`);
+  };
+  write('icon-192.png', await png(svg, 192));
+  write('icon-512.png', await png(svg, 512));
+  write('icon-maskable-512.png', await png(fullBleed, 512, background));
+  write('favicon.ico', ico(await Promise.all([16, 32, 48].map((size) => png(svg, size)))));
+} finally {
+  await browser.close();
+}
+
+/** An ICO file holding these square PNGs (each PNG carries its own size; the directory repeats it). */
+function ico(pngs) {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach((png, i) => {
+    const entry = 6 + 16 * i;
+    const size = png.readUInt32BE(16); // the IHDR width
+    header.writeUInt8(size % 256, entry);
+    header.writeUInt8(size % 256, entry + 1);
+    header.writeUInt16LE(1, entry + 4);
+    header.writeUInt16LE(32, entry + 6);
+    header.writeUInt32LE(png.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...pngs]);
+}
