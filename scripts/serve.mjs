@@ -1,5 +1,6 @@
 // Serves the production build on http://localhost:4200 (PORT and DIST override), every unknown path answered by
-// the app, with the headers any static host of Corvella should send, text files compressed.
+// the app, with the headers any static host of Corvella should send, text files compressed. Stops, saying so, when
+// the port is taken.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -40,18 +41,37 @@ await Promise.all(
     ),
 );
 
-const files = sirv(dist, { single: true, brotli: true, gzip: true });
-const server = createServer((req, res) => {
+const files = sirv(dist, {
+  single: true,
+  brotli: true,
+  gzip: true,
+  // sirv's table of types has no .ico.
+  setHeaders: (res, pathname) => pathname.endsWith('.ico') && res.setHeader('Content-Type', 'image/x-icon'),
+});
+const serve = (req, res) => {
   for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
   files(req, res);
-});
+};
 
-server.on('error', (error) => {
+const listen = (port, host) =>
+  new Promise((resolve, reject) => {
+    const server = createServer(serve).once('error', reject);
+    server.listen(port, host, () => resolve(server.address().port));
+  });
+
+// A browser takes localhost to be 127.0.0.1 or ::1, whichever answers: the app listens on both, so that no other
+// server on one of them answers in its place. A machine without IPv6 has only the first.
+try {
+  const served = await listen(port, '127.0.0.1');
+  await listen(served, '::1').catch((error) => {
+    if (error.code !== 'EADDRNOTAVAIL' && error.code !== 'EAFNOSUPPORT') throw error;
+  });
+  console.log(`Corvella is running at http://localhost:${served}`);
+} catch (error) {
   console.error(
     error.code === 'EADDRINUSE'
-      ? `Port ${port} is already in use: stop what runs there, or choose another port with PORT=…`
+      ? `Port ${error.port} is in use (on ${error.address}); set PORT=… to use another`
       : `Corvella could not be served: ${error.message}`,
   );
   process.exit(1);
-});
-server.listen(port, 'localhost', () => console.log(`Corvella is running at http://localhost:${port}`));
+}
