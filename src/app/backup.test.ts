@@ -14,6 +14,7 @@ const stored = {
   cv_assign: JSON.stringify({ 'Kitchen|||Sink faucet': '7' }),
   cv_setup: true,
   cv_bio: false,
+  cv_upkeep: JSON.stringify({ '1_0': { months: 6, due: 1715000000000 } }),
 };
 
 const file = (keys: Record<string, unknown>, head: Record<string, unknown> = {}) =>
@@ -55,6 +56,9 @@ describe('backup files', () => {
     ['setup as text', file({ ...stored, cv_setup: 'true' })],
     ['setup as null', file({ ...stored, cv_setup: null })],
     ['the lock as a number', file({ ...stored, cv_bio: 0 })],
+    ['schedules as an object', file({ ...stored, cv_upkeep: { '1_0': { months: 6, due: 1 } } })],
+    ['a schedule of 2 months', file({ ...stored, cv_upkeep: '{"1_0":{"months":2,"due":1}}' })],
+    ['a schedule due at a fraction', file({ ...stored, cv_upkeep: '{"1_0":{"months":6,"due":0.5}}' })],
   ])('refuses a file with %s', async (_, text) => {
     expect(await readBackup(text)).toBeNull();
   });

@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../model/store';
+import { Sev, Task } from '../model/task';
+import { decodeUpkeep } from '../model/upkeep';
 import { MemoryPrefs } from '../platform/prefs';
 import { Bio } from './bio';
 import { Boot } from './boot';
@@ -93,6 +95,34 @@ describe('Boot', () => {
     } finally {
       delete (navigator as { storage?: unknown }).storage;
     }
+  });
+
+  describe('upkeep that came due', () => {
+    const filter = new Task({ id: '1_0', room: 'Basement', item: 'Furnace / HVAC', issue: '', sev: Sev.low, recurring: true, done: true, created: 0 });
+
+    afterEach(() => {
+      store.tasks = [];
+      store.upkeep = new Map();
+    });
+
+    it.each<[string, boolean]>([
+      ['is logged once loaded', false],
+      ['stays scheduled for a later try when its write fails, and start-up goes on', true],
+    ])('%s', async (_, failWrites) => {
+      const upkeep = JSON.stringify({ '1_0': { months: 1, due: Date.now() - 1000 } });
+      const prefs = new MemoryPrefs({ cv_setup: true, cv_bio: true, cv_tasks: JSON.stringify([filter.toJson()]), cv_upkeep: upkeep });
+      prefs.failWrites = failWrites;
+      const { element } = await boot(async () => {
+        await loaded(true)();
+        store._p = prefs;
+        store.tasks = [filter];
+        store.upkeep = decodeUpkeep(upkeep);
+      });
+      await vi.waitFor(() => expect(element.textContent).toContain('Locked with your fingerprint'));
+      await vi.waitFor(() => expect(store.tasks).toHaveLength(failWrites ? 1 : 2));
+      expect(prefs.commits).toEqual(failWrites ? [] : [['cv_tasks', 'cv_upkeep']]);
+      expect(store.upkeep.size).toBe(failWrites ? 1 : 0);
+    });
   });
 
   describe('when the store cannot load', () => {

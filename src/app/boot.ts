@@ -61,6 +61,8 @@ export class Boot implements OnInit {
       this.shown.set((await this.lockedUnreadable()) ? 'locked' : 'unreadable');
       return;
     }
+    // A failed write goes back to what is stored, schedules included, so they are logged on a later try.
+    store.logDueUpkeep(Date.now()).catch(() => {});
     if (store.setupDone) {
       void keepData();
       this.loadPagesWhenIdle();

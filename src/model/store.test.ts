@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryPrefs } from '../platform/prefs';
+import { MemoryPrefs, PrefValue } from '../platform/prefs';
 import { Contact } from './contact';
-import { encodeTasks, largeHome, Store } from './store';
+import { encodeTasks, largeHome, Store, Undo } from './store';
 import { Sev, Task } from './task';
+import { decodeUpkeep, defaultMonths } from './upkeep';
 
 const contactJson = (id: string, name: string) => ({ id, name, trade: '', phone: '', website: '', notes: '' });
 
@@ -29,7 +30,7 @@ const home = {
   cv_assign: JSON.stringify({ 'Kitchen|||Sink faucet': 'c1', 'Garage|||Garage door': 'c2', 'Kitchen|||Stove': 'c1' }),
 };
 
-const fields = ({ rooms, items, tasks, contacts, assigned, setupDone, bioLock }: Store) => ({
+const fields = ({ rooms, items, tasks, contacts, assigned, setupDone, bioLock, upkeep }: Store) => ({
   rooms,
   items,
   tasks,
@@ -37,6 +38,7 @@ const fields = ({ rooms, items, tasks, contacts, assigned, setupDone, bioLock }:
   assigned,
   setupDone,
   bioLock,
+  upkeep,
 });
 
 async function loaded(initial: Record<string, unknown> = home) {
@@ -53,7 +55,7 @@ const assign = (entries: Record<string, string>) => ({ key: 'cv_assign', value: 
 const contacts = (...list: object[]) => ({ key: 'cv_contacts', value: JSON.stringify(list) });
 
 describe('Store writes', () => {
-  const cases: [string, (s: Store) => Promise<void>, { key: string; value: unknown }[]][] = [
+  const cases: [string, (s: Store) => Promise<unknown>, { key: string; value: unknown }[]][] = [
     ['saveRooms', (s) => s.saveRooms(), [rooms, homeItems]],
     ['finishSetup', (s) => s.finishSetup(), [{ key: 'cv_setup', value: true }, rooms, homeItems]],
     ['setBio', (s) => s.setBio(true), [{ key: 'cv_bio', value: true }]],
@@ -151,8 +153,30 @@ describe('encodeTasks', () => {
   });
 });
 
+/** Runs a write that fails on a store loaded from `initial`: it rejects, and memory and the screens show what is stored. */
+async function expectFailureAsStored(initial: Record<string, unknown>, operation: (s: Store) => Promise<unknown>) {
+  const { store, prefs } = await loaded(initial);
+  const [task] = store.tasks;
+  const [ann, bo] = store.contacts;
+  prefs.failWrites = true;
+  const stored = await loaded(Object.fromEntries(prefs.values));
+  // Whether the screens, each time they are told, would show what is stored.
+  const shownAsStored: boolean[] = [];
+  const text = (s: Store) => JSON.stringify(fields(s), (_key, value) => (value instanceof Map ? [...value] : value));
+  store.onChange(() => shownAsStored.push(text(store) === text(stored.store)));
+  await expect(operation(store)).rejects.toThrow('failed');
+  expect(fields(store)).toEqual(fields(stored.store));
+  expect(shownAsStored.at(-1)).toBe(true);
+  expect([...store.items.keys()]).toEqual([...stored.store.items.keys()]);
+  // The objects the screens hold are still the stored ones.
+  expect(store.tasks[0]).toBe(task);
+  expect(store.contacts).toEqual([ann, bo]);
+  expect(store.contacts[0]).toBe(ann);
+  expect(prefs.writes).toEqual([]);
+}
+
 describe('Store failures', () => {
-  const cases: [string, (s: Store) => Promise<void>][] = [
+  const cases: [string, (s: Store) => Promise<unknown>][] = [
     ['saveRooms after a new room', (s) => (s.rooms.push('Attic'), s.items.set('Attic', ['Fan']), s.saveRooms())],
     ['finishSetup', (s) => s.finishSetup()],
     ['setBio', (s) => s.setBio(true)],
@@ -177,24 +201,7 @@ describe('Store failures', () => {
   ];
 
   it.each(cases)('a failed %s rejects, leaves memory as stored and tells the screens', async (_name, operation) => {
-    const { store, prefs } = await loaded();
-    const [task] = store.tasks;
-    const [ann, bo] = store.contacts;
-    prefs.failWrites = true;
-    const stored = await loaded(Object.fromEntries(prefs.values));
-    // Whether the screens, each time they are told, would show what is stored.
-    const shownAsStored: boolean[] = [];
-    const text = (s: Store) => JSON.stringify(fields(s), (_key, value) => (value instanceof Map ? [...value] : value));
-    store.onChange(() => shownAsStored.push(text(store) === text(stored.store)));
-    await expect(operation(store)).rejects.toThrow('failed');
-    expect(fields(store)).toEqual(fields(stored.store));
-    expect(shownAsStored.at(-1)).toBe(true);
-    expect([...store.items.keys()]).toEqual([...stored.store.items.keys()]);
-    // The objects the screens hold are still the stored ones.
-    expect(store.tasks[0]).toBe(task);
-    expect(store.contacts).toEqual([ann, bo]);
-    expect(store.contacts[0]).toBe(ann);
-    expect(prefs.writes).toEqual([]);
+    await expectFailureAsStored(home, operation);
   });
 
   it('goes back to what is stored once the writes under way have landed', async () => {
@@ -281,6 +288,17 @@ describe('Store lock and restore', () => {
     expect(Object.fromEntries(prefs.values)).toEqual({ cv_rooms: ['Attic'], cv_setup: true, cv_bio: true });
     expect(fields(store)).toMatchObject({ rooms: ['Attic'], tasks: [], contacts: [], bioLock: true });
   });
+
+  it.each<[string, Record<string, unknown>, Record<string, PrefValue>, unknown]>([
+    ['restores the schedules of a backup', home, { cv_upkeep: '{"1_0":{"months":1,"due":9}}' }, '{"1_0":{"months":1,"due":9}}'],
+    ['drops the schedules kept here for a backup without them', upkeepHome, {}, undefined],
+  ])('%s', async (_name, initial, values, upkeep) => {
+    const { store, prefs } = await loaded(initial);
+    await store.replaceStored(values);
+    expect(prefs.commits[0]).toContain('cv_upkeep');
+    expect(prefs.values.get('cv_upkeep')).toBe(upkeep);
+    expect(store.upkeep).toEqual(decodeUpkeep(upkeep === undefined ? null : String(upkeep)));
+  });
 });
 
 describe('Store.load', () => {
@@ -294,8 +312,17 @@ describe('Store.load', () => {
       assigned: new Map(),
       setupDone: false,
       bioLock: false,
+      upkeep: new Map(),
       version: 1,
     });
+  });
+
+  it('reads schedules in their stored order, ignoring keys it does not know', async () => {
+    const { store } = await loaded({ ...home, cv_upkeep: '{"9": {"months": 12, "due": -5, "note": "x"}, "1_0": {"due": 7, "months": 1}}' });
+    expect([...store.upkeep]).toEqual([
+      ['9', { months: 12, due: -5 }],
+      ['1_0', { months: 1, due: 7 }],
+    ]);
   });
 
   it('reads back every key it wrote, in order', async () => {
@@ -310,6 +337,7 @@ describe('Store.load', () => {
     await store.upsertContact(new Contact({ id: 'c1', name: 'Ann', phone: '555' }));
     await store.assign('__proto__', 'Sink faucet', 'c1');
     await store.assign('b', '2', 'c1');
+    await store.markFixed(store.tasks[0], 'igniter', 3, 1_000);
 
     const again = new Store(async () => prefs);
     await again.load();
@@ -344,6 +372,18 @@ describe('Store.load', () => {
     ['a contact without id', { cv_contacts: '[{"name": "Ann"}]' }],
     ['an assignment to a number', { cv_assign: '{"Kitchen|||Stove": 5}' }],
     ['assignments that are a list', { cv_assign: '["c1"]' }],
+    ['schedules that are not JSON', { cv_upkeep: '{"1_0": {"months": 6' }],
+    ['schedules stored as a list of strings', { cv_upkeep: ['1_0'] }],
+    ['schedules that are a list', { cv_upkeep: '[{"months": 6, "due": 1}]' }],
+    ['schedules that are null', { cv_upkeep: 'null' }],
+    ['a schedule that is a number', { cv_upkeep: '{"1_0": 6}' }],
+    ['a schedule of 2 months', { cv_upkeep: '{"1_0": {"months": 2, "due": 1}}' }],
+    ['a schedule of months as text', { cv_upkeep: '{"1_0": {"months": "6", "due": 1}}' }],
+    ['a schedule without months', { cv_upkeep: '{"1_0": {"due": 1}}' }],
+    ['a schedule without a due time', { cv_upkeep: '{"1_0": {"months": 6}}' }],
+    ['a due time of null', { cv_upkeep: '{"1_0": {"months": 6, "due": null}}' }],
+    ['a due time with a fraction', { cv_upkeep: '{"1_0": {"months": 6, "due": 1.5}}' }],
+    ['a due time beyond the safe integers', { cv_upkeep: `{"1_0": {"months": 6, "due": ${2 ** 53}}}` }],
   ])('fails on %s', async (_name, initial) => {
     const store = new Store(async () => new MemoryPrefs({ ...home, ...initial }));
     await expect(store.load()).rejects.toThrow();
@@ -424,5 +464,267 @@ describe('Store change signal', () => {
       [3, true],
     ]);
     expect(store.version).toBe(4);
+  });
+});
+
+const filter = {
+  ...repair,
+  id: '2_0',
+  room: 'Basement',
+  item: 'Furnace / HVAC',
+  issue: 'needs cleaning / filter',
+  sev: 2,
+  recurring: true,
+  done: true,
+  inProgress: false,
+  fix: 'new filter',
+  created: 20,
+  resolved: 1_000,
+};
+const gutter = { ...filter, id: '3_0', room: 'Exterior', item: 'Gutter', sev: 1, fix: '', created: 30, resolved: 2_000 };
+const leak = { ...repair, id: '4_0', inProgress: false, issue: 'water leak' };
+// '2_0' is due last, '3_0' before it, and 'gone_0' first, though its repair has been deleted.
+const schedules = { '2_0': { months: 6, due: 5_000 }, '3_0': { months: 1, due: 4_000 }, gone_0: { months: 3, due: 3_000 } };
+const upkeepHome = { ...home, cv_tasks: JSON.stringify([repair, filter, gutter, leak]), cv_upkeep: JSON.stringify(schedules) };
+
+const storedValues = (prefs: MemoryPrefs) => structuredClone(Object.fromEntries(prefs.values));
+
+describe('Store undo', () => {
+  const cases: [string, Record<string, unknown>, (s: Store) => Promise<Undo>][] = [
+    ['Delete', home, (s) => s.deleteTask(s.tasks[0])],
+    ['Delete of a scheduled repair', upkeepHome, (s) => s.deleteTask(s.tasks[1])],
+    ['Start', upkeepHome, (s) => s.start(s.tasks[3])],
+    ['Mark fixed', upkeepHome, (s) => s.markFixed(s.tasks[3], 'new washer', null, 9_000)],
+    ['Mark fixed with a schedule in a home without one', home, (s) => s.markFixed(s.tasks[0], 'igniter', 6, 9_000)],
+    ['Mark fixed over a schedule', upkeepHome, (s) => s.markFixed(s.tasks[1], 'filter', 1, 9_000)],
+    ['Reopen of a scheduled repair', upkeepHome, (s) => s.reopen(s.tasks[1])],
+    ['Stop', upkeepHome, (s) => s.stopUpkeep('3_0')],
+    [
+      'Save 2 repairs with a new room',
+      upkeepHome,
+      (s) => {
+        s.rooms.push('Attic');
+        s.items.set('Attic', ['Fan']);
+        s.tasks.push(
+          new Task({ id: '9_0', room: 'Attic', item: 'Fan', issue: 'rattles', sev: Sev.low, created: 50 }),
+          new Task({ id: '9_1', room: 'Kitchen', item: 'Stove', issue: '', sev: Sev.high, created: 50 }),
+        );
+        return s.saveRoomsAndTasks();
+      },
+    ],
+  ];
+
+  it.each(cases)('puts back what %s replaced, in one transaction, with the same objects', async (_name, initial, operation) => {
+    const { store, prefs } = await loaded(initial);
+    const before = storedValues(prefs);
+    const objects = [...store.tasks];
+    const undo = await operation(store);
+    const written = prefs.commits.at(-1);
+    expect(storedValues(prefs)).not.toEqual(before);
+
+    await store.undo(undo);
+    expect(prefs.commits.at(-1)).toEqual(written);
+    expect(storedValues(prefs)).toEqual(before);
+    expect(fields(store)).toEqual(fields((await loaded(before)).store));
+    expect(store.tasks).toHaveLength(objects.length);
+    objects.forEach((task, i) => expect(store.tasks[i]).toBe(task));
+  });
+
+  it('tells the screens once the undo is stored', async () => {
+    const { store, prefs } = await loaded(upkeepHome);
+    const undo = await store.deleteTask(store.tasks[1]);
+    const seen: [number, boolean][] = [];
+    store.onChange(() => seen.push([store.tasks.length, prefs.getString('cv_tasks')!.includes('"2_0"')]));
+    const undoing = store.undo(undo);
+    expect(store.tasks).toHaveLength(3);
+    await undoing;
+    expect(seen).toEqual([[4, true]]);
+  });
+
+  it('on a failed undo, rejects and holds what is stored; the same undo can be tried again', async () => {
+    const { store, prefs } = await loaded(upkeepHome);
+    const deleted = store.tasks[1];
+    const undo = await store.deleteTask(deleted);
+    const afterDelete = storedValues(prefs);
+    prefs.failWrites = true;
+    const told: number[] = [];
+    store.onChange(() => told.push(store.tasks.length));
+    await expect(store.undo(undo)).rejects.toThrow('failed');
+    expect(storedValues(prefs)).toEqual(afterDelete);
+    expect(fields(store)).toEqual(fields((await loaded(afterDelete)).store));
+    expect(told).toEqual([3]);
+
+    prefs.failWrites = false;
+    expect(store.canUndo(undo)).toBe(true);
+    await store.undo(undo);
+    expect(store.tasks[1]).toBe(deleted);
+    expect(store.upkeep.get('2_0')).toEqual({ months: 6, due: 5_000 });
+  });
+
+  it('refuses an undo, changing nothing, once one of its keys has been written since', async () => {
+    const { store, prefs } = await loaded(upkeepHome);
+    const undo = await store.start(store.tasks[3]);
+    await store.saveRooms();
+    expect(store.canUndo(undo)).toBe(true);
+    await store.deleteTask(store.tasks[0]);
+    expect(store.canUndo(undo)).toBe(false);
+    const stored = storedValues(prefs);
+    const commits = prefs.commits.length;
+    await expect(store.undo(undo)).rejects.toThrow('changed');
+    expect(prefs.commits).toHaveLength(commits);
+    expect(storedValues(prefs)).toEqual(stored);
+    expect(store.tasks.map((t) => [t.id, t.inProgress])).toEqual([
+      ['2_0', false],
+      ['3_0', false],
+      ['4_0', true],
+    ]);
+  });
+
+  it('undoes a write once; the undo of the undo brings the write back', async () => {
+    const { store, prefs } = await loaded(upkeepHome);
+    const undo = await store.markFixed(store.tasks[3], 'washer', 3, 9_000);
+    const fixed = storedValues(prefs);
+    const redo = await store.undo(undo);
+    expect(store.canUndo(undo)).toBe(false);
+    await expect(store.undo(undo)).rejects.toThrow('changed');
+    await store.undo(redo);
+    expect(storedValues(prefs)).toEqual(fixed);
+    expect(store.tasks[3]).toMatchObject({ done: true, fix: 'washer' });
+  });
+
+  it('gives back what its own commit replaced when writes overlap', async () => {
+    const { store } = await loaded(upkeepHome);
+    const [stove, , , sink] = store.tasks;
+    const starting = store.start(sink);
+    const fixing = store.markFixed(stove, 'igniter', null, 9_000);
+    await starting;
+    await store.undo(await fixing);
+    expect([sink.inProgress, stove.done]).toEqual([true, false]);
+  });
+});
+
+describe('Store upkeep', () => {
+  it('marks a repair fixed with a schedule in one transaction, due that many calendar months later', async () => {
+    const { store, prefs } = await loaded();
+    const [task] = store.tasks;
+    const now = new Date(2027, 0, 31, 9, 30).getTime();
+    await store.markFixed(task, '  new igniter ', 1, now);
+    expect(prefs.commits).toEqual([['cv_tasks', 'cv_upkeep']]);
+    expect(prefs.getString('cv_upkeep')).toBe(JSON.stringify({ '1_0': { months: 1, due: new Date(2027, 1, 28, 9, 30).getTime() } }));
+    expect(task).toMatchObject({ done: true, inProgress: false, fix: 'new igniter', resolved: now });
+    expect(JSON.parse(prefs.getString('cv_tasks')!)[0]).toMatchObject({ done: true, fix: 'new igniter', resolved: now });
+  });
+
+  it('marks a repair fixed without a schedule writing only the repairs', async () => {
+    const { store, prefs } = await loaded();
+    await store.markFixed(store.tasks[0], '', null, 9_000);
+    expect(prefs.commits).toEqual([['cv_tasks']]);
+    expect(prefs.has('cv_upkeep')).toBe(false);
+  });
+
+  it.each<[string, (s: Store) => Promise<unknown>, string[], string[]]>([
+    ['reopening it', (s) => s.reopen(s.tasks[1]), ['cv_tasks', 'cv_upkeep'], ['3_0', 'gone_0']],
+    ['fixing it again with "Never"', (s) => s.markFixed(s.tasks[1], '', null, 9_000), ['cv_tasks', 'cv_upkeep'], ['3_0', 'gone_0']],
+    ['deleting it', (s) => s.deleteTask(s.tasks[1]), ['cv_tasks', 'cv_upkeep'], ['3_0', 'gone_0']],
+    ['deleting a repair without one', (s) => s.deleteTask(s.tasks[3]), ['cv_tasks'], ['2_0', '3_0', 'gone_0']],
+    ['stopping it', (s) => s.stopUpkeep('2_0'), ['cv_upkeep'], ['3_0', 'gone_0']],
+    ['fixing it again with "1 month"', (s) => s.markFixed(s.tasks[1], '', 1, 9_000), ['cv_tasks', 'cv_upkeep'], ['2_0', '3_0', 'gone_0']],
+  ])('drops or keeps a repair\'s schedule on %s, in the same transaction', async (_name, operation, keys, left) => {
+    const { store, prefs } = await loaded(upkeepHome);
+    await operation(store);
+    expect(prefs.commits).toEqual([keys]);
+    expect([...store.upkeep.keys()]).toEqual(left);
+    expect((await loaded(Object.fromEntries(prefs.values))).store.upkeep).toEqual(store.upkeep);
+  });
+
+  it('keeps the schedule of an id another repair still has when one of them is deleted', async () => {
+    const { store, prefs } = await loaded({ ...upkeepHome, cv_tasks: JSON.stringify([filter, { ...filter, done: false }]) });
+    await store.deleteTask(store.tasks[0]);
+    expect(prefs.commits).toEqual([['cv_tasks']]);
+    expect(store.upkeep.has('2_0')).toBe(true);
+  });
+
+  it('logs a due schedule once as a new open repair like the fixed one, created at the due time', async () => {
+    const { store, prefs } = await loaded(upkeepHome);
+    const logged = await store.logDueUpkeep(4_500, '77');
+    expect(logged.map((t) => t.toJson())).toEqual([
+      { ...gutter, id: '77_0', done: false, inProgress: false, fix: '', created: 4_000, resolved: null },
+    ]);
+    expect(store.tasks).toHaveLength(5);
+    expect(store.tasks.at(-1)).toBe(logged[0]);
+    expect(prefs.commits).toEqual([['cv_tasks', 'cv_upkeep']]);
+    // The schedule whose repair is gone was due too: dropped without a repair.
+    expect(JSON.parse(prefs.getString('cv_upkeep')!)).toEqual({ '2_0': { months: 6, due: 5_000 } });
+    expect(JSON.parse(prefs.getString('cv_tasks')!).at(-1)).toEqual(logged[0].toJson());
+
+    expect(await store.logDueUpkeep(4_900, '78')).toEqual([]);
+    expect(prefs.commits).toHaveLength(1);
+  });
+
+  it('logs every due schedule in one transaction, soonest first, one the moment it is due', async () => {
+    const { store, prefs } = await loaded(upkeepHome);
+    const logged = await store.logDueUpkeep(5_000, '77');
+    expect(logged.map((t) => [t.id, t.item, t.created])).toEqual([
+      ['77_0', 'Gutter', 4_000],
+      ['77_1', 'Furnace / HVAC', 5_000],
+    ]);
+    expect(prefs.commits).toEqual([['cv_tasks', 'cv_upkeep']]);
+    expect(prefs.getString('cv_upkeep')).toBe('{}');
+  });
+
+  it('logs once when asked twice at once', async () => {
+    const { store, prefs } = await loaded(upkeepHome);
+    const [first, second] = await Promise.all([store.logDueUpkeep(5_000, '77'), store.logDueUpkeep(5_000, '78')]);
+    expect([first.length, second.length]).toEqual([2, 0]);
+    expect(store.tasks).toHaveLength(6);
+    expect(prefs.commits).toHaveLength(1);
+  });
+
+  it('drops a due schedule whose repair is gone, writing only the schedules', async () => {
+    const { store, prefs } = await loaded(upkeepHome);
+    expect(await store.logDueUpkeep(3_500)).toEqual([]);
+    expect(prefs.commits).toEqual([['cv_upkeep']]);
+    expect([...store.upkeep.keys()]).toEqual(['2_0', '3_0']);
+  });
+
+  it('writes nothing when no schedule is due', async () => {
+    const { store, prefs } = await loaded(upkeepHome);
+    expect(await store.logDueUpkeep(2_999)).toEqual([]);
+    expect(prefs.commits).toEqual([]);
+    expect(store.upkeep.size).toBe(3);
+  });
+
+  it('after a failed logging holds what is stored, and logs on the next try', async () => {
+    const { store, prefs } = await loaded(upkeepHome);
+    prefs.failWrites = true;
+    await expect(store.logDueUpkeep(5_000, '77')).rejects.toThrow('failed');
+    expect(store.tasks).toHaveLength(4);
+    expect(store.upkeep.size).toBe(3);
+    prefs.failWrites = false;
+    expect(await store.logDueUpkeep(5_000, '78')).toHaveLength(2);
+  });
+
+  it('offers the choice again for a logged repair, and fixing it schedules it anew', async () => {
+    const { store, prefs } = await loaded(upkeepHome);
+    const [logged] = await store.logDueUpkeep(4_000, '77');
+    expect(defaultMonths(logged)).toBe(6);
+    const fixedAt = new Date(2027, 2, 14, 8).getTime();
+    await store.markFixed(logged, 'cleared', 12, fixedAt);
+    expect(JSON.parse(prefs.getString('cv_upkeep')!)).toEqual({
+      '2_0': { months: 6, due: 5_000 },
+      '77_0': { months: 12, due: new Date(2028, 2, 14, 8).getTime() },
+    });
+  });
+
+  it.each<[string, (s: Store) => Promise<unknown>]>([
+    ['start', (s) => s.start(s.tasks[3])],
+    ['markFixed with a schedule', (s) => s.markFixed(s.tasks[3], 'washer', 6, 9_000)],
+    ['markFixed over a schedule', (s) => s.markFixed(s.tasks[1], '', null, 9_000)],
+    ['reopen', (s) => s.reopen(s.tasks[1])],
+    ['deleteTask', (s) => s.deleteTask(s.tasks[1])],
+    ['stopUpkeep', (s) => s.stopUpkeep('3_0')],
+    ['logDueUpkeep', (s) => s.logDueUpkeep(9_000)],
+  ])('a failed %s rejects, leaves memory as stored and tells the screens', async (_name, operation) => {
+    await expectFailureAsStored(upkeepHome, operation);
   });
 });

@@ -1,6 +1,22 @@
-import { isStringList, openPrefs, PrefChanges, prefKeys, Prefs, PrefValue } from '../platform/prefs';
+import { isStringList, openPrefs, PrefChanges, PrefKey, prefKeys, Prefs, PrefValue } from '../platform/prefs';
 import { Contact } from './contact';
-import { jsonObject, Task, TaskJson } from './task';
+import { decodeMap, encodeMap } from './json-map';
+import { microsecondsNow, Task, TaskJson } from './task';
+import { decodeUpkeep, dueIds, encodeUpkeep, firstById, scheduleFrom, Upkeep, UpkeepMonths } from './upkeep';
+
+/** The records a store held, so that objects removed since can be put back. */
+interface Held {
+  readonly tasks: readonly Task[];
+  readonly contacts: readonly Contact[];
+}
+
+/** What one write replaced in the preference store; `Store.undo` puts it back. */
+export interface Undo {
+  /** The keys the write stored, each with the value it replaced (undefined where the key was absent). */
+  readonly before: PrefChanges;
+  /** The records held before the write, so that a repair or contact put back is the same object again. */
+  readonly held: Held;
+}
 
 /** The whole state of the app in memory, kept in the preference store under the "cv_" keys. */
 export class Store {
@@ -20,14 +36,18 @@ export class Store {
   setupDone = false;
   /** Whether entry is guarded by the fingerprint lock. */
   bioLock = false;
+  /** Each fixed repair's id to the schedule of its upkeep, in stored order. */
+  upkeep = new Map<string, Upkeep>();
 
   /** Counts changes; bumped by every write operation (when it changes memory and again if it fails), and by rebuild(). */
   version = 0;
   private readonly listeners = new Set<() => void>();
   /** The commits under way. */
-  private readonly writing = new Set<Promise<void>>();
+  private readonly writing = new Set<Promise<unknown>>();
   /** The repairs and contacts as of the last load or commit, so that objects removed since can be put back. */
-  private known: { tasks: Task[]; contacts: Contact[] } = { tasks: [], contacts: [] };
+  private known: Held = { tasks: [], contacts: [] };
+  /** Each key's last landed commit, by the replaced values it gave back: an undo is stale once a key moved on. */
+  private readonly lastCommit = new Map<string, PrefChanges>();
 
   constructor(private readonly openPrefsFn: () => Promise<Prefs>) {}
 
@@ -60,8 +80,8 @@ export class Store {
   }
 
   /** Writes the rooms, their items and the repairs together, as saving new repairs does. */
-  async saveRoomsAndTasks(): Promise<void> {
-    await this.write(() => [this.roomsChange(), this.itemsChange(), this.tasksChange()]);
+  async saveRoomsAndTasks(): Promise<Undo> {
+    return this.write(() => [this.roomsChange(), this.itemsChange(), this.tasksChange()]);
   }
 
   /** Marks the first-run setup finished and writes "cv_setup" with the rooms and items. */
@@ -86,11 +106,37 @@ export class Store {
     return value !== undefined && value !== false;
   }
 
-  /** Replaces every stored key but the lock with the given values in one transaction, then reads them back. */
+  /**
+   * Replaces every stored key but the lock with the given values in one transaction, then reads them back. A key
+   * neither stored nor given is left alone.
+   */
   async replaceStored(values: Readonly<Record<string, PrefValue>>): Promise<void> {
     await this.write(
-      () => restorableKeys.map((key) => [key, values[key]] as const),
+      () =>
+        restorableKeys
+          .filter((key) => values[key] !== undefined || this.prefs().has(key))
+          .map((key) => [key, values[key]] as const),
       () => this.readFields(this.prefs()),
+    );
+  }
+
+  /** Whether `undo` can still put its keys back: none of them has been written since. */
+  canUndo(undo: Undo): boolean {
+    return undo.before.every(([key]) => this.lastCommit.get(key) === undo.before);
+  }
+
+  /**
+   * Puts back what a write replaced, in one transaction, and reads those keys back into memory once stored; a
+   * repair or contact put back is the object the screens held before. Fails, changing nothing, when one of the keys
+   * has been written since (see `canUndo`). Resolves with the undo of the undo.
+   */
+  async undo(undo: Undo): Promise<Undo> {
+    return this.write(
+      () => {
+        if (!this.canUndo(undo)) throw new Error('The stored data has changed since');
+        return undo.before;
+      },
+      () => this.readKeys(this.prefs(), undo.before.map(([key]) => key), undo.held),
     );
   }
 
@@ -152,8 +198,75 @@ export class Store {
   }
 
   /** Writes "cv_tasks". */
-  async saveTasks(): Promise<void> {
-    await this.write(() => [this.tasksChange()]);
+  async saveTasks(): Promise<Undo> {
+    return this.write(() => [this.tasksChange()]);
+  }
+
+  /** Marks work on a repair started; writes "cv_tasks". */
+  async start(task: Task): Promise<Undo> {
+    task.inProgress = true;
+    return this.saveTasks();
+  }
+
+  /**
+   * Marks a repair fixed at `now` with the trimmed note; with `months`, its upkeep comes back that many months
+   * later, else any schedule it had is dropped. Writes "cv_tasks", and "cv_upkeep" when a schedule is set or
+   * dropped, in one transaction.
+   */
+  async markFixed(task: Task, note: string, months: UpkeepMonths | null = null, now = Date.now()): Promise<Undo> {
+    task.done = true;
+    task.inProgress = false;
+    task.fix = note.trim();
+    task.resolved = now;
+    if (months !== null) {
+      this.upkeep.set(task.id, scheduleFrom(now, months));
+      return this.write(() => [this.tasksChange(), this.upkeepChange()]);
+    }
+    return this.saveTasksDropping(task.id);
+  }
+
+  /** Reopens a fixed repair and drops its schedule: fixing it again offers the choice again. */
+  async reopen(task: Task): Promise<Undo> {
+    task.done = false;
+    task.resolved = null;
+    return this.saveTasksDropping(task.id);
+  }
+
+  /** Removes the repair object from the list, with its schedule once no repair has its id; one transaction. */
+  async deleteTask(task: Task): Promise<Undo> {
+    const at = this.tasks.indexOf(task);
+    if (at >= 0) this.tasks.splice(at, 1);
+    const kept = this.tasks.some((t) => t.id === task.id);
+    return kept ? this.saveTasks() : this.saveTasksDropping(task.id);
+  }
+
+  /** Drops the schedule of a repair; writes "cv_upkeep". */
+  async stopUpkeep(id: string): Promise<Undo> {
+    this.upkeep.delete(id);
+    return this.write(() => [this.upkeepChange()]);
+  }
+
+  /**
+   * Logs a new open repair for every schedule due by `now`, soonest first, each like its fixed repair (room, item,
+   * issue, severity, recurring) and created at the due time, and drops those schedules; a schedule whose repair is
+   * gone is dropped without one. One transaction, none when nothing is due. Resolves with the repairs logged.
+   */
+  async logDueUpkeep(now: number, micros: string = microsecondsNow()): Promise<Task[]> {
+    const ids = dueIds(this.upkeep, now);
+    if (ids.length === 0) return [];
+    const sources = firstById(this.tasks, this.upkeep);
+    const logged: Task[] = [];
+    for (const id of ids) {
+      const { due } = this.upkeep.get(id)!;
+      this.upkeep.delete(id);
+      const source = sources.get(id);
+      if (!source) continue;
+      const { room, item, issue, sev, recurring } = source;
+      logged.push(new Task({ id: `${micros}_${logged.length}`, room, item, issue, sev, recurring, created: due }));
+    }
+    this.tasks.push(...logged);
+    await this.write(() => (logged.length > 0 ? [this.tasksChange(), this.upkeepChange()] : [this.upkeepChange()]));
+    return logged;
   }
 
   /**
@@ -184,6 +297,12 @@ export class Store {
     await this.write(() => [this.contactsChange(), this.assignChange()]);
   }
 
+  /** Writes "cv_tasks", with "cv_upkeep" in the same transaction when the repair had a schedule. */
+  private saveTasksDropping(id: string): Promise<Undo> {
+    if (!this.upkeep.delete(id)) return this.saveTasks();
+    return this.write(() => [this.tasksChange(), this.upkeepChange()]);
+  }
+
   private prefs(): Prefs {
     if (!this._p) throw new Error('The store is written before it is loaded');
     return this._p;
@@ -194,16 +313,23 @@ export class Store {
    * that may show only once stored), after it has run on the commit. In a large home the changes are read from
    * memory once the screens have drawn, so that a tap shows before thousands of repairs are encoded. When the commit
    * fails, memory goes back to what is stored once every write under way has settled, the screens are told again,
-   * and the failure is passed on.
+   * and the failure is passed on. Resolves with what the commit replaced.
    */
-  private async write(changes: () => PrefChanges, committed?: () => void): Promise<void> {
+  private async write(changes: () => PrefChanges, committed?: () => void): Promise<Undo> {
     const prefs = this.prefs();
+    const held = this.known;
+    const commit = async () => {
+      const before = await prefs.commit(changes());
+      for (const [key] of before) this.lastCommit.set(key, before);
+      return before;
+    };
     const large = this.tasks.length >= largeHome;
-    const writing = large ? afterNextFrame().then(() => prefs.commit(changes())) : prefs.commit(changes());
+    const writing = large ? afterNextFrame().then(commit) : commit();
     this.writing.add(writing);
     if (!committed) this.rebuild();
+    let before: PrefChanges;
     try {
-      await writing;
+      before = await writing;
     } catch (error) {
       this.writing.delete(writing);
       while (this.writing.size > 0) await Promise.allSettled([...this.writing]);
@@ -213,37 +339,65 @@ export class Store {
       throw error;
     }
     this.writing.delete(writing);
+    committed?.();
     this.remember();
-    if (committed) {
-      committed();
-      this.rebuild();
-    }
+    if (committed) this.rebuild();
+    return { before, held };
   }
 
   private remember(): void {
     this.known = { tasks: [...this.tasks], contacts: [...this.contacts] };
   }
 
-  /**
-   * Reads every field from the committed values. Repairs and contacts that are still stored keep their objects,
-   * matched by id in order, so the screens holding them go on working with the stored values.
-   */
+  /** Reads every field from the committed values, in the order of `readOrder`. */
   private readFields(p: Prefs): void {
-    this.rooms = p.getStringList('cv_rooms') ?? [];
-    this.items = decodeMap(p.getString('cv_items'), 'cv_items', (value) => {
-      if (!isStringList(value)) throw new TypeError('"cv_items" must map each room to a list of strings');
-      return value;
-    });
-    this.setupDone = p.getBool('cv_setup') ?? false;
-    this.bioLock = p.getBool('cv_bio') ?? false;
-    const tasks = decodeList(p.getString('cv_tasks'), 'cv_tasks').map(Task.fromJson);
-    this.tasks = reuse([...this.tasks, ...this.known.tasks], tasks);
-    const contacts = decodeList(p.getString('cv_contacts'), 'cv_contacts').map(Contact.fromJson);
-    this.contacts = reuse([...this.contacts, ...this.known.contacts], contacts);
-    this.assigned = decodeMap(p.getString('cv_assign'), 'cv_assign', (value) => {
-      if (typeof value !== 'string') throw new TypeError('"cv_assign" must map each key to a string');
-      return value;
-    });
+    this.readKeys(p, readOrder);
+  }
+
+  /**
+   * Reads the fields of the keys from the committed values. Repairs and contacts that are still stored keep their
+   * objects, matched by id in order, so the screens holding them go on working with the stored values; `held` adds
+   * objects that may be put back.
+   */
+  private readKeys(p: Prefs, keys: readonly string[], held: Held = { tasks: [], contacts: [] }): void {
+    for (const key of keys) {
+      switch (key as PrefKey) {
+        case 'cv_rooms':
+          this.rooms = p.getStringList('cv_rooms') ?? [];
+          break;
+        case 'cv_items':
+          this.items = decodeMap(p.getString('cv_items'), 'cv_items', (value) => {
+            if (!isStringList(value)) throw new TypeError('"cv_items" must map each room to a list of strings');
+            return value;
+          });
+          break;
+        case 'cv_setup':
+          this.setupDone = p.getBool('cv_setup') ?? false;
+          break;
+        case 'cv_bio':
+          this.bioLock = p.getBool('cv_bio') ?? false;
+          break;
+        case 'cv_tasks': {
+          const tasks = decodeList(p.getString('cv_tasks'), 'cv_tasks').map(Task.fromJson);
+          this.tasks = reuse([...this.tasks, ...this.known.tasks, ...held.tasks], tasks);
+          break;
+        }
+        case 'cv_contacts': {
+          const contacts = decodeList(p.getString('cv_contacts'), 'cv_contacts').map(Contact.fromJson);
+          this.contacts = reuse([...this.contacts, ...this.known.contacts, ...held.contacts], contacts);
+          break;
+        }
+        case 'cv_assign':
+          this.assigned = decodeMap(p.getString('cv_assign'), 'cv_assign', (value) => {
+            if (typeof value !== 'string') throw new TypeError('"cv_assign" must map each key to a string');
+            return value;
+          });
+          break;
+        case 'cv_upkeep':
+          this.upkeep = decodeUpkeep(p.getString('cv_upkeep'));
+          break;
+      }
+    }
   }
 
   private roomsChange() {
@@ -265,7 +419,16 @@ export class Store {
   private assignChange() {
     return ['cv_assign', encodeMap(this.assigned)] as const;
   }
+
+  private upkeepChange() {
+    return ['cv_upkeep', encodeUpkeep(this.upkeep)] as const;
+  }
 }
+
+/** The order in which start-up reads the keys: a failure leaves the fields read before it replaced. */
+const readOrder: readonly PrefKey[] = [
+  'cv_rooms', 'cv_items', 'cv_setup', 'cv_bio', 'cv_tasks', 'cv_contacts', 'cv_assign', 'cv_upkeep',
+];
 
 /** Every key the app stores but the lock, which a restored home keeps from this phone. */
 export const restorableKeys = prefKeys.filter((key) => key !== 'cv_bio');
@@ -334,46 +497,6 @@ function sameForm(form: TaskJson, task: Task): boolean {
     form.created === task.created &&
     form.resolved === task.resolved
   );
-}
-
-/** A JSON object text of the map's entries, in map order. */
-function encodeMap(map: Map<string, unknown>): string {
-  const members = Array.from(map, ([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`);
-  return `{${members.join(',')}}`;
-}
-
-/** Decodes a JSON object text into a map in the order of its keys in the text. */
-function decodeMap<T>(text: string | null, key: string, readValue: (value: unknown) => T): Map<string, T> {
-  const map = new Map<string, T>();
-  if (text === null) return map;
-  const object = jsonObject(JSON.parse(text), `"${key}"`);
-  // A plain object lists integer-like keys first, so the order is taken from the text.
-  for (const name of topLevelKeys(text)) {
-    if (!map.has(name)) map.set(name, readValue(object[name]));
-  }
-  return map;
-}
-
-const stringToken = /"(?:[^"\\]|\\.)*"(\s*:)?/y;
-
-/** The keys of a valid JSON object text, in the order they appear. */
-function topLevelKeys(text: string): string[] {
-  const keys: string[] = [];
-  let depth = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (c === '{' || c === '[') {
-      depth++;
-    } else if (c === '}' || c === ']') {
-      depth--;
-    } else if (c === '"') {
-      stringToken.lastIndex = i;
-      const [token, colon] = stringToken.exec(text)!;
-      if (depth === 1 && colon) keys.push(JSON.parse(token.slice(0, token.length - colon.length)));
-      i += token.length - 1;
-    }
-  }
-  return keys;
 }
 
 /** Decodes a JSON array text; a missing text is an empty list. */

@@ -127,6 +127,11 @@ export class Task {
   }
 }
 
+/** The current time in whole microseconds since the Unix epoch, in decimal digits: the base of new ids. */
+export function microsecondsNow(): string {
+  return String(Math.floor((performance.timeOrigin + performance.now()) * 1000));
+}
+
 /** A repair's id, by which its row is tracked. */
 export function taskId(task: Task): string {
   return task.id;

@@ -62,6 +62,25 @@ describe('MemoryPrefs commits', () => {
     expect(own.values).toEqual(new Map<string, unknown>([['cv_setup', true], ['cv_tasks', '[]']]));
   });
 
+  it('gives back what each commit replaced, absent keys as undefined, as the commits land', async () => {
+    const own = new MemoryPrefs({ cv_rooms: ['Kitchen'], cv_setup: false });
+    const first = own.commit([
+      ['cv_setup', true],
+      ['cv_upkeep', '{}'],
+      ['cv_rooms', undefined],
+    ]);
+    const second = own.commit([['cv_upkeep', '{"a":{"months":1,"due":0}}']]);
+    expect(await first).toEqual([
+      ['cv_setup', false],
+      ['cv_upkeep', undefined],
+      ['cv_rooms', ['Kitchen']],
+    ]);
+    expect(await second).toEqual([['cv_upkeep', '{}']]);
+    await own.commit(await first);
+    expect(own.values).toEqual(new Map<string, unknown>([['cv_setup', false], ['cv_rooms', ['Kitchen']]]));
+    expect([own.has('cv_rooms'), own.has('cv_bio')]).toEqual([true, false]);
+  });
+
   it('rejects every commit and changes nothing while failWrites is on', async () => {
     const own = new MemoryPrefs({ cv_bio: false });
     own.failWrites = true;

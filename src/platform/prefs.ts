@@ -12,14 +12,22 @@ export interface Prefs {
   getString(key: string): string | null;
   getStringList(key: string): string[] | null;
   getBool(key: string): boolean | null;
-  /** Writes every change in one transaction; the getters show the changes only once it has committed. */
-  commit(changes: PrefChanges): Promise<void>;
+  /** Whether the key holds a committed value. */
+  has(key: string): boolean;
+  /**
+   * Writes every change in one transaction; the getters show the changes only once it has committed. Resolves with
+   * the changes that put back what it replaced, in the same order.
+   */
+  commit(changes: PrefChanges): Promise<PrefChanges>;
   /** The value of a key as stored at this moment, read afresh from the device. */
   readStored(key: string): Promise<unknown>;
 }
 
-/** The seven preference keys of the app. */
-export const prefKeys = ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_contacts', 'cv_assign', 'cv_setup', 'cv_bio'] as const;
+/** The preference keys of the app. */
+export const prefKeys = ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_contacts', 'cv_assign', 'cv_setup', 'cv_bio', 'cv_upkeep'] as const;
+
+/** One of the app's preference keys. */
+export type PrefKey = (typeof prefKeys)[number];
 
 const DB_NAME = 'corvella';
 /** The object store that holds one record per preference key. */
@@ -52,14 +60,21 @@ abstract class MapPrefs implements Prefs {
     return value;
   }
 
-  async commit(changes: PrefChanges): Promise<void> {
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  async commit(changes: PrefChanges): Promise<PrefChanges> {
     // Copies, so that a list changed after the call does not change what is kept.
     const copied = changes.map(([key, value]) => [key, Array.isArray(value) ? [...value] : value] as const);
     await this.keep(copied);
+    // Read as the commit lands, so that overlapping commits each give back what they replaced.
+    const replaced = copied.map(([key]) => [key, this.values.get(key) as PrefValue | undefined] as const);
     for (const [key, value] of copied) {
       if (value === undefined) this.values.delete(key);
       else this.values.set(key, value);
     }
+    return replaced;
   }
 
   abstract readStored(key: string): Promise<unknown>;
