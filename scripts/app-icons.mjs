@@ -8,6 +8,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 
+/* global document, Image, btoa -- used in the page that draws */
+
 const svg = readFileSync('public/icon.svg', 'utf8');
 const background = svg.match(/<rect[^>]*\bfill="(#[0-9a-fA-F]{6})"/)?.[1];
 if (!background) throw new Error('public/icon.svg: no <rect fill="#rrggbb"> to take the background colour from');
@@ -17,7 +19,7 @@ const fullBleed = svg.replace(/(<rect\b[^>]*?)\s+rx="[^"]*"/, '$1');
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 try {
   const page = await browser.newPage();
-  /** The SVG drawn as a PNG of size × size; with a background, it stops unless all outside the safe zone is that colour. */
+  /** The SVG as a size × size PNG; given a background, it stops unless all outside the safe zone is that colour. */
   const png = async (svg, size, background) => {
     const { png, outside } = await page.evaluate(
       async ({ svg, size, background }) => {
@@ -42,8 +44,7 @@ try {
       },
       { svg, size, background },
     );
-    if (outside)
-      throw new Error(`public/icon.svg: ${outside} pixels of the drawing lie outside the maskable safe zone`);
+    if (outside) throw new Error(`public/icon.svg: ${outside} drawn pixels lie outside the maskable safe zone`);
     return Buffer.from(png, 'base64');
   };
 
