@@ -113,11 +113,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const runs = Number(process.argv[2] ?? 5);
   const m = await measureFirstVisit({ runs });
   const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+  const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
   console.log(`first visit, median of ${m.runs} Lighthouse mobile runs:`);
   console.log(`  performance ${m.performance}`);
-  console.log(
-    `  FCP ${(m.fcpMs / 1000).toFixed(2)} s, LCP ${(m.lcpMs / 1000).toFixed(2)} s, TBT ${Math.round(m.tbtMs)} ms, CLS ${m.cls.toFixed(3)}`,
-  );
+  console.log(`  FCP ${s(m.fcpMs)}, LCP ${s(m.lcpMs)}, TBT ${Math.round(m.tbtMs)} ms, CLS ${m.cls.toFixed(3)}`);
   console.log(`  transfer ${kB(m.transferBytes)}`);
   console.log(`service-worker install ${kB(m.swInstallBytes)}`);
   console.log(`initial JavaScript ${kB(m.initialJsBrotliBytes)} brotli`);

@@ -23,7 +23,8 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(1);
 }
 
-// Each text file gets a .br and a .gz beside it (again whenever it is newer), which sirv sends to browsers that take them.
+// Each text file gets a .br and a .gz beside it (again whenever it is newer), which sirv sends to browsers that take
+// them.
 const compressible = /\.(js|css|html|svg|json|webmanifest)$/;
 const encoders = {
   br: (data) => promisify(brotliCompress)(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
