@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  afterNextRender,
   afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
@@ -29,7 +30,8 @@ const settleTime = 120;
 const measured = new Map<string, Map<string, number>>();
 
 /**
- * A list that scrolls with the page but keeps in the DOM only the rows in view, plus half a screen above and below.
+ * A list that scrolls with the page but keeps in the DOM only the rows in view, plus half a screen above and below
+ * once its first frame is drawn.
  * Rows may differ in height: each is measured once it is drawn, and the rows not drawn stand in as space.
  */
 @Component({
@@ -94,6 +96,8 @@ export class VirtualList<T> {
   /** The band of the page in view, measured from the list's top. */
   private readonly band = signal({ top: 0, height: typeof innerHeight === 'number' ? innerHeight : 800 });
   private readonly heightsChanged = signal(0);
+  /** Off for the list's first frame, which draws only the rows in view; the rows around them follow. */
+  private readonly buffered = signal(false);
   /** Whether the page is being flung faster than rows can be drawn: rows that come into view stand in as blanks. */
   private readonly flung = signal(false);
   /** The keys of the rows drawn for real, which stay drawn while the page is flung. */
@@ -135,8 +139,9 @@ export class VirtualList<T> {
     const offsets = this.offsets();
     const { top, height } = this.band();
     const flung = this.flung();
-    const start = rowAt(offsets, top - height / 2);
-    const end = Math.min(items.length, rowAt(offsets, top + 1.5 * height) + 1);
+    const margin = this.buffered() ? height / 2 : 0;
+    const start = rowAt(offsets, top - margin);
+    const end = Math.min(items.length, rowAt(offsets, top + height + margin) + 1);
     const rows = [];
     for (let i = start; i < end; i++) {
       const key = keys[i];
@@ -176,11 +181,18 @@ export class VirtualList<T> {
     };
     addEventListener('scroll', follow, { passive: true });
     addEventListener('resize', follow, { passive: true });
-    // The first band is read once the list is laid out.
+    // The first band is read once the list is laid out; the buffer rows wait until that frame is on screen.
     afterRenderEffect({ read: () => this.readBand() });
+    let bufferFrame = 0;
+    let buffer: ReturnType<typeof setTimeout> | undefined;
+    afterNextRender({
+      read: () => (bufferFrame = requestAnimationFrame(() => (buffer = setTimeout(() => this.buffered.set(true))))),
+    });
     inject(DestroyRef).onDestroy(() => {
       cancelAnimationFrame(frame);
       clearTimeout(settle);
+      cancelAnimationFrame(bufferFrame);
+      clearTimeout(buffer);
       removeEventListener('scroll', follow);
       removeEventListener('resize', follow);
       resized?.disconnect();
