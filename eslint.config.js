@@ -1,16 +1,8 @@
 // @ts-check
 const { defineConfig } = require('eslint/config');
-const { builtinRules } = require('eslint/use-at-your-own-risk');
+const js = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
-
-// ESLint's recommended rules (what @eslint/js exports as configs.recommended), read from the rules' own metadata.
-const eslintRecommended = {
-  name: 'eslint/recommended',
-  rules: Object.fromEntries(
-    [...builtinRules].filter(([, rule]) => rule.meta?.docs?.recommended).map(([name]) => [name, 'error']),
-  ),
-};
 
 // The Node globals the scripts may use.
 const nodeGlobals = Object.fromEntries(
@@ -24,7 +16,7 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.mts'],
     extends: [
-      eslintRecommended,
+      js.configs.recommended,
       tseslint.configs.recommended,
       tseslint.configs.stylistic,
       angular.configs.tsRecommended,
@@ -57,12 +49,12 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.mjs'],
-    extends: [eslintRecommended],
+    extends: [js.configs.recommended],
     languageOptions: { sourceType: 'module', globals: nodeGlobals },
   },
   {
     files: ['eslint.config.js'],
-    extends: [eslintRecommended],
+    extends: [js.configs.recommended],
     languageOptions: { sourceType: 'commonjs', globals: { ...nodeGlobals, require: 'readonly', module: 'writable' } },
   },
 ]);
