@@ -245,4 +245,120 @@ describe('Parser', () => {
       expect(Parser._firstMatch('the faucet and washer', Parser.items)).toBe('Sink faucet');
     });
   });
+
+  describe('preset room', () => {
+    it.each<[rooms: string[], sentence: string, room: string, expected: Partial<Parsed>[]]>([
+      [fourRooms, 'the sink drips', 'Bedroom', [{ room: 'Bedroom', roomGuessed: false, item: 'Sink faucet' }]],
+      [fourRooms, 'the kitchen sink drips', 'Bedroom', [{ room: 'Kitchen', roomGuessed: false }]],
+      [['Kitchen', 'Main bathroom'], 'the upstairs bath sink drips', 'Kitchen', [{ room: 'Main bathroom', roomGuessed: true }]],
+      [fourRooms, 'gas leak in the basement', 'Bedroom', [{ room: 'Bedroom', roomGuessed: false, issue: 'gas smell' }]],
+      [[], 'the attic fan rattles', 'Attic', [{ room: 'Attic', roomGuessed: false, item: 'Exhaust fan' }]],
+      [fourRooms, 'ok', 'Garage', [{ room: 'Garage', roomGuessed: false, issue: 'ok' }]],
+      [fourRooms, 'the sink drips and the kitchen tap leaks', 'Bathroom', [
+        { room: 'Bathroom', roomGuessed: false, issue: 'drip / drips' },
+        { room: 'Kitchen', roomGuessed: false, issue: 'water leak' },
+      ]],
+    ])('rooms %j: %s from %s', (rooms, sentence, room, expected) => {
+      store.rooms = rooms;
+      const result = Parser.parseAll(sentence, { room });
+      expect(result).toHaveLength(expected.length);
+      expected.forEach((fields, i) => expect(result[i]).toMatchObject(fields));
+      expect(Parser.parseOne(sentence.split(' and ')[0], { room })).toEqual(result[0]);
+    });
+  });
+
+  describe('matchAll', () => {
+    // Every sentence and room list the parser's documented cases use.
+    const documented: [rooms: string[], sentence: string][] = [
+      [fourRooms, 'the upstairs bathroom sink drips hot water, and the tub caulk has mildew'],
+      [[...fourRooms, 'Upstairs bathroom'], 'the upstairs bathroom sink drips hot water, and the tub caulk has mildew'],
+      [['Kitchen', 'Main bathroom'], 'the upstairs bath sink drips'],
+      [['Kitchen', 'Bathroom'], 'ok'],
+      [[], 'ok'],
+      [fourRooms, 'Sink AND toilet clogged'],
+      [fourRooms, 'the 2.5 inch pipe leaks'],
+      [fourRooms, 'the garden hose is leaking'],
+      [['Kitchen'], 'the garden hose is leaking'],
+      [fourRooms, 'the deadbolt sticks'],
+      [fourRooms, 'the kitchen faucet needs a new washer'],
+      [fourRooms, 'gas leak in the basement'],
+      [['Bedroom', 'Master bedroom'], 'master bedroom window is cracked'],
+      [['Master bedroom', 'Bedroom'], 'master bedroom window is cracked'],
+      [['Guest bathroom', 'Kids bathroom'], 'the upstairs bath sink'],
+      [fourRooms, 'Fence needs paint'],
+      [fourRooms, 'the hanging light is sparking'],
+      [fourRooms, 'broken lock on the shed'],
+      [fourRooms, 'broken glass in the window'],
+      [fourRooms, 'the toilet leaks; the toilet leaks'],
+      [['Kitchen'], 'sand and gravel'],
+      [['Kitchen'], 'one.two;three\nfour,five'],
+      [['Kitchen'], 'first, and, second'],
+      [['Kitchen'], '  kept  ;; ab; x ;abc'],
+      [['Kitchen'], ' \n ; '],
+      [['Kitchen'], '   '],
+      [['Kitchen'], ''],
+    ];
+
+    it.each(documented)('gives the results of parseAll, with rooms %j: %j', (rooms, sentence) => {
+      store.rooms = rooms;
+      for (const options of [{}, { room: 'Attic' }]) {
+        expect(Parser.matchAll(sentence, options).map((m) => m.parsed)).toEqual(Parser.parseAll(sentence, options));
+      }
+    });
+
+    type Phrases = { clause: string; room: string | null; item: string | null; issue: string | null };
+
+    it.each<[rooms: string[], sentence: string, expected: Phrases[]]>([
+      [fourRooms, 'the upstairs bathroom sink drips hot water, and the tub caulk has mildew', [
+        { clause: 'the upstairs bathroom sink drips hot water', room: 'bathroom', item: 'sink', issue: 'drip' },
+        { clause: 'the tub caulk has mildew', room: null, item: 'caulk', issue: 'mildew' },
+      ]],
+      [['Kitchen', 'Main bathroom'], 'the upstairs bath sink drips', [
+        { clause: 'the upstairs bath sink drips', room: 'upstairs bath', item: 'sink', issue: 'drip' },
+      ]],
+      [fourRooms, 'KITCHEN SINK LEAKS', [{ clause: 'KITCHEN SINK LEAKS', room: 'KITCHEN', item: 'SINK', issue: 'LEAK' }]],
+      [fourRooms, 'the garden hose is leaking', [
+        { clause: 'the garden hose is leaking', room: 'den', item: null, issue: 'leak' },
+      ]],
+      [fourRooms, 'the deadbolt sticks', [{ clause: 'the deadbolt sticks', room: null, item: 'deadbolt', issue: 'dead' }]],
+      [fourRooms, 'the kitchen faucet needs a new washer', [
+        { clause: 'the kitchen faucet needs a new washer', room: 'kitchen', item: 'faucet', issue: null },
+      ]],
+      [['Bathroom'], 'the Powder Room sink', [{ clause: 'the Powder Room sink', room: 'Powder Room', item: 'sink', issue: null }]],
+      [fourRooms, 'Sink AND toilet clogged', [
+        { clause: 'Sink', room: null, item: 'Sink', issue: null },
+        { clause: 'toilet clogged', room: null, item: 'toilet', issue: 'clog' },
+      ]],
+      [fourRooms, '  the sink drips ;; the sink leaks ', [
+        { clause: 'the sink drips', room: null, item: 'sink', issue: 'drip' },
+        { clause: 'the sink leaks', room: null, item: 'sink', issue: 'leak' },
+      ]],
+      [fourRooms, 'İİ Kitchen sink leaks, İ bath tap', [
+        { clause: 'İİ Kitchen sink leaks', room: 'Kitchen', item: 'sink', issue: 'leak' },
+        { clause: 'İ bath tap', room: 'bath', item: 'tap', issue: null },
+      ]],
+    ])('with rooms %j, covers the phrases of %j', (rooms, sentence, expected) => {
+      store.rooms = rooms;
+      const text = (span: readonly [number, number] | null) => (span ? sentence.slice(...span) : null);
+      const matches = Parser.matchAll(sentence);
+      expect(matches.map((m) => ({ clause: text(m.clause), room: text(m.room), item: text(m.item), issue: text(m.issue) }))).toEqual(
+        expected,
+      );
+    });
+
+    it('finds each phrase inside its own clause, at its first place there', () => {
+      store.rooms = fourRooms;
+      const sentence = 'drip by the kitchen sink; the kitchen sink drips, a sink in the kitchen drips';
+      const [first, second, third] = Parser.matchAll(sentence);
+      expect([first.room, first.item, first.issue]).toEqual([[12, 19], [20, 24], [0, 4]]);
+      expect([second.room, second.item, second.issue]).toEqual([[30, 37], [38, 42], [43, 47]]);
+      expect([third.room, third.item, third.issue]).toEqual([[64, 71], [52, 56], [72, 76]]);
+    });
+
+    it('gives no room phrase for a preset or first room, and the whole sentence as the clause when none is kept', () => {
+      store.rooms = fourRooms;
+      expect(Parser.matchAll('the sink drips', { room: 'Bedroom' })[0]).toMatchObject({ room: null, item: [4, 8] });
+      expect(Parser.matchAll(' ok ')[0]).toMatchObject({ clause: [0, 4], room: null, item: null, issue: null });
+    });
+  });
 });

@@ -1,6 +1,6 @@
 import { Sev } from '../model/task';
 import { store } from '../model/store';
-import { Parsed } from './parsed';
+import { Parsed, ParseMatch, ParseOptions, Span } from './parsed';
 
 type NameTable = ReadonlyMap<string, readonly string[]>;
 
@@ -24,6 +24,26 @@ interface Phrase {
   readonly name: string;
   readonly text: string;
   readonly letters: number;
+}
+
+// An issue trigger ready for searching.
+interface Trigger {
+  readonly row: IssueRow;
+  readonly text: string;
+  readonly letters: number;
+}
+
+// The phrases that gave a clause its room, item and issue, if any did.
+interface Found {
+  room: Phrase | null;
+  item: Phrase | null;
+  issue: Trigger | null;
+}
+
+// One clause of a sentence and where it starts in the sentence.
+interface Clause {
+  readonly text: string;
+  readonly start: number;
 }
 
 /** The repair-sentence parser: its vocabulary and the operations that read a sentence. */
@@ -107,21 +127,43 @@ export class Parser {
   ];
 
   /** Splits a sentence into clauses and parses each; never empty. */
-  static parseAll(sentence: string): Parsed[] {
-    const clauses = sentence
-      .split(clauseSeparator)
-      .map((piece) => piece.trim())
-      .filter((piece) => piece.length > 2);
-    if (clauses.length === 0) clauses.push(sentence);
+  static parseAll(sentence: string, options: ParseOptions = {}): Parsed[] {
     const rooms = store.rooms;
     const roomPhrases = userRoomPhrases(rooms);
-    return clauses.map((clause) => Parser._parse(clause, rooms, roomPhrases));
+    return clausesOf(sentence).map((clause) => Parser._parse(clause.text, rooms, roomPhrases, options));
   }
 
   /** Parses one clause against the user's rooms and the vocabulary. */
-  static parseOne(clause: string): Parsed {
+  static parseOne(clause: string, options: ParseOptions = {}): Parsed {
     const rooms = store.rooms;
-    return Parser._parse(clause, rooms, userRoomPhrases(rooms));
+    return Parser._parse(clause, rooms, userRoomPhrases(rooms), options);
+  }
+
+  /**
+   * Parses a sentence as `parseAll` does, giving the same results, each with where in the sentence its clause and
+   * the phrases that gave its room, item and issue are.
+   */
+  static matchAll(sentence: string, options: ParseOptions = {}): ParseMatch[] {
+    const rooms = store.rooms;
+    const roomPhrases = userRoomPhrases(rooms);
+    return clausesOf(sentence).map(({ text, start }) => {
+      const found: Found = { room: null, item: null, issue: null };
+      const parsed = Parser._parse(text, rooms, roomPhrases, options, found);
+      const lower = text.toLowerCase();
+      const at = sentenceOffsets(text, lower, start);
+      const span = (phrase: { text: string } | null): Span | null => {
+        if (!phrase) return null;
+        const from = lower.indexOf(phrase.text);
+        return [at.start(from), at.end(from + phrase.text.length)];
+      };
+      return {
+        parsed,
+        clause: [start, start + text.length],
+        room: span(found.room),
+        item: span(found.item),
+        issue: span(found.issue),
+      };
+    });
   }
 
   /** Lower-cased words of three letters or more, in order, duplicates kept. */
@@ -135,44 +177,58 @@ export class Parser {
 
   /** The name whose alias is the longest substring of the lower-cased clause; earlier entries win ties. */
   static _firstMatch(clause: string, table: NameTable): string | null {
-    return bestName(clause, letterSet(clause), phrasesOf(table));
+    return bestName(clause, letterSet(clause), phrasesOf(table))?.name ?? null;
   }
 
-  /** Parses one clause with the user's room phrases already built. */
-  private static _parse(clause: string, rooms: readonly string[], roomPhrases: readonly Phrase[]): Parsed {
+  /**
+   * Parses one clause with the user's room phrases already built; a preset room stands in for the first room, not
+   * guessed. `found` is given the phrases that gave the room, item and issue.
+   */
+  private static _parse(
+    clause: string,
+    rooms: readonly string[],
+    roomPhrases: readonly Phrase[],
+    { room: preset }: ParseOptions,
+    found?: Found,
+  ): Parsed {
     const text = clause.toLowerCase();
     const letters = letterSet(text);
     const parsed = new Parsed();
 
-    const userRoom = bestName(text, letters, roomPhrases);
-    if (userRoom !== null) {
-      parsed.room = userRoom;
+    let roomPhrase = bestName(text, letters, roomPhrases);
+    if (roomPhrase !== null) {
+      parsed.room = roomPhrase.name;
       parsed.roomGuessed = false;
     } else {
-      parsed.room = Parser._closestRoom(text, letters, rooms) ?? rooms[0] ?? 'Unsorted';
-      parsed.roomGuessed = true;
+      const builtIn = rooms.length === 0 ? null : bestName(text, letters, baseRoomPhrases);
+      const closest = builtIn === null ? null : Parser._closestRoom(builtIn.name, rooms);
+      if (closest !== null) roomPhrase = builtIn;
+      parsed.room = closest ?? preset ?? rooms[0] ?? 'Unsorted';
+      parsed.roomGuessed = closest !== null || preset === undefined;
     }
 
-    const item = bestName(text, letters, phrasesOf(Parser.items));
-    parsed.item = item ?? 'Item';
+    const item = bestName(text, letters, itemPhrases);
+    parsed.item = item?.name ?? 'Item';
     parsed.itemGuessed = item === null;
 
-    const row = firstIssue(text, letters);
-    if (row) {
-      parsed.issue = row.label;
-      parsed.sev = row.sev;
-      parsed.recurring = row.recurring;
+    const trigger = firstIssue(text, letters);
+    if (trigger) {
+      parsed.issue = trigger.row.label;
+      parsed.sev = trigger.row.sev;
+      parsed.recurring = trigger.row.recurring;
     } else {
       parsed.issue = clause.trim();
+    }
+    if (found) {
+      found.room = roomPhrase;
+      found.item = item;
+      found.issue = trigger ?? null;
     }
     return parsed;
   }
 
-  /** The first user room sharing the most words with the built-in room the clause names, if any shares one. */
-  private static _closestRoom(text: string, letters: number, rooms: readonly string[]): string | null {
-    if (rooms.length === 0) return null;
-    const builtIn = bestName(text, letters, phrasesOf(Parser.baseRooms));
-    if (builtIn === null) return null;
+  /** The first user room sharing the most words with the built-in room, if any shares one. */
+  private static _closestRoom(builtIn: string, rooms: readonly string[]): string | null {
     const words = [...new Set(Parser._tokens(builtIn))];
     let chosen: string | null = null;
     let bestShared = 0;
@@ -219,7 +275,7 @@ const builtInRoomPhrases = new Map<string, readonly Phrase[]>(
   [...Parser.baseRooms].map(([name, aliases]) => [name, aliases.map((alias) => phrase(name, alias))]),
 );
 const baseRoomPhrases = [...builtInRoomPhrases.values()].flat();
-const issueTriggers = Parser.issues.flatMap((row) =>
+const issueTriggers: readonly Trigger[] = Parser.issues.flatMap((row) =>
   row.triggers.map((trigger) => ({ row, text: trigger, letters: letterSet(trigger) })),
 );
 
@@ -239,23 +295,56 @@ function userRoomPhrases(rooms: readonly string[]): Phrase[] {
   return phrases;
 }
 
-// The name of the longest phrase in text, the earlier one on a tie; a phrase needing a letter text lacks is skipped.
-function bestName(text: string, letters: number, phrases: readonly Phrase[]): string | null {
-  let best: string | null = null;
+// The longest phrase in text, the earlier one on a tie; a phrase needing a letter text lacks is skipped.
+function bestName(text: string, letters: number, phrases: readonly Phrase[]): Phrase | null {
+  let best: Phrase | null = null;
   let bestLength = -1;
   for (const p of phrases) {
     if (p.text.length > bestLength && (p.letters & letters) === p.letters && text.includes(p.text)) {
-      best = p.name;
+      best = p;
       bestLength = p.text.length;
     }
   }
   return best;
 }
 
-// The first issue row with a trigger in text.
-function firstIssue(text: string, letters: number): IssueRow | undefined {
+// The first trigger in text of the first issue row that has one.
+function firstIssue(text: string, letters: number): Trigger | undefined {
   for (const trigger of issueTriggers) {
-    if ((trigger.letters & letters) === trigger.letters && text.includes(trigger.text)) return trigger.row;
+    if ((trigger.letters & letters) === trigger.letters && text.includes(trigger.text)) return trigger;
   }
   return undefined;
+}
+
+// The pieces between the separators, trimmed, of more than two characters; the whole sentence when none is.
+function clausesOf(sentence: string): Clause[] {
+  const clauses: Clause[] = [];
+  let from = 0;
+  for (const piece of sentence.split(clauseSeparator)) {
+    const text = piece.trim();
+    if (text.length > 2) clauses.push({ text, start: from + piece.length - piece.trimStart().length });
+    // Past the separator that follows: " and " is the only one that begins with a space.
+    from += piece.length + (sentence[from + piece.length] === ' ' ? 5 : 1);
+  }
+  if (clauses.length === 0) clauses.push({ text: sentence, start: 0 });
+  return clauses;
+}
+
+// Turns offsets in the lower-cased clause into offsets in the sentence. Lower-casing may lengthen a character
+// ("İ" becomes two code units); an offset inside one maps to that character's start, an end to its end.
+function sentenceOffsets(clause: string, lower: string, start: number) {
+  if (lower.length === clause.length) {
+    return { start: (at: number) => start + at, end: (at: number) => start + at };
+  }
+  const from: number[] = [];
+  const to: number[] = [];
+  let at = 0;
+  for (const char of clause) {
+    for (let i = 0; i < char.toLowerCase().length; i++) {
+      from.push(start + at);
+      to.push(start + at + char.length);
+    }
+    at += char.length;
+  }
+  return { start: (offset: number) => from[offset], end: (offset: number) => to[offset - 1] };
 }

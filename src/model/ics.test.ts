@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { icsFileName, upkeepIcs } from './ics';
+import { Sev, Task } from './task';
+import { Schedule, UpkeepMonths } from './upkeep';
+
+// Tests read dates in New York: 23:30 there on Mar 14 is already Mar 15 in UTC.
+const due = new Date(2027, 2, 14, 23, 30).getTime();
+const now = Date.UTC(2026, 11, 20, 10, 4, 5);
+
+function schedule(fields: Partial<Task> = {}, months: UpkeepMonths = 6, at = due): Schedule {
+  const task = new Task({
+    id: '1790000000000000_0',
+    room: 'Basement',
+    item: 'Furnace / HVAC',
+    issue: 'needs cleaning / filter',
+    sev: Sev.low,
+    recurring: true,
+    created: 0,
+    ...fields,
+  });
+  return { id: task.id, task, months, due: at };
+}
+
+/** The content lines, unfolded. */
+const unfolded = (text: string) => text.replace(/\r\n /g, '').split('\r\n').slice(0, -1);
+const value = (text: string, name: string) =>
+  unfolded(text)
+    .filter((line) => line.startsWith(`${name}:`) || line.startsWith(`${name};`))
+    .map((line) => line.slice(name.length));
+
+describe('upkeepIcs', () => {
+  it('is one VCALENDAR of version 2.0 with one VEVENT, in CRLF lines', () => {
+    const text = upkeepIcs(schedule(), now);
+    expect(text.endsWith('\r\n')).toBe(true);
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+    const lines = unfolded(text);
+    expect(lines.slice(0, 2)).toEqual(['BEGIN:VCALENDAR', 'VERSION:2.0']);
+    expect(lines.at(-1)).toBe('END:VCALENDAR');
+    expect(lines.filter((line) => line === 'BEGIN:VEVENT')).toHaveLength(1);
+    expect(lines.filter((line) => line === 'END:VEVENT')).toHaveLength(1);
+    expect(value(text, 'PRODID')).toEqual([':-//Corvella//Upkeep//EN']);
+    for (const line of lines) expect(line).toMatch(/^[A-Z][A-Z-]*(;[A-Z-]+=[^:;]+)*:./);
+  });
+
+  it('holds the event on the local due date, all day, stamped in UTC, with an id of its own', () => {
+    const text = upkeepIcs(schedule(), now);
+    expect(value(text, 'DTSTART')).toEqual([';VALUE=DATE:20270314']);
+    expect(value(text, 'DTEND')).toEqual([';VALUE=DATE:20270315']);
+    expect(value(text, 'DTSTAMP')).toEqual([':20261220T100405Z']);
+    expect(value(text, 'UID')).toEqual([`:1790000000000000_0-${due}@corvella`]);
+    expect(value(upkeepIcs(schedule({}, 6, due + 1), now), 'UID')).not.toEqual(value(text, 'UID'));
+  });
+
+  it.each<[UpkeepMonths, string]>([
+    [1, ':FREQ=MONTHLY;INTERVAL=1'],
+    [3, ':FREQ=MONTHLY;INTERVAL=3'],
+    [6, ':FREQ=MONTHLY;INTERVAL=6'],
+    [12, ':FREQ=YEARLY'],
+  ])('repeats a schedule of %i months with RRULE%s', (months, rule) => {
+    expect(value(upkeepIcs(schedule({}, months), now), 'RRULE')).toEqual([rule]);
+  });
+
+  it.each<[string, Partial<Task>, string]>([
+    ['the room, item and issue', {}, ':Basement · Furnace / HVAC — needs cleaning / filter'],
+    ['no issue when it is empty', { issue: '' }, ':Basement · Furnace / HVAC'],
+    [
+      'commas, semicolons, backslashes and line breaks escaped',
+      { room: 'Kid\'s room, east; "2"', item: 'C:\\Vent', issue: 'dust\nagain' },
+      ':Kid\'s room\\, east\\; "2" · C:\\\\Vent — dust\\nagain',
+    ],
+  ])('names the repair in its SUMMARY: %s', (_name, fields, summary) => {
+    expect(value(upkeepIcs(schedule(fields), now), 'SUMMARY')).toEqual([summary]);
+  });
+
+  it('folds long lines to 75 octets without splitting a character', () => {
+    const room = 'Salle de bain de l’étage supérieur, côté jardin 🌿 '.repeat(4);
+    const text = upkeepIcs(schedule({ room }), now);
+    const physical = text.split('\r\n').slice(0, -1);
+    expect(physical.length).toBeGreaterThan(unfolded(text).length);
+    const encoder = new TextEncoder();
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    for (const line of physical) {
+      const bytes = encoder.encode(line);
+      expect(bytes.length).toBeLessThanOrEqual(75);
+      expect(decoder.decode(bytes)).toBe(line);
+    }
+    expect(value(text, 'SUMMARY')[0]).toBe(`:${room.replace(/,/g, '\\,')} · Furnace / HVAC — needs cleaning / filter`);
+  });
+});
+
+describe('icsFileName', () => {
+  it.each<[string, Partial<Task>, string]>([
+    ['room and item', { room: 'Kitchen', item: 'Sink faucet' }, 'corvella-kitchen-sink-faucet-2027-03-14.ics'],
+    [
+      'accents and signs',
+      { room: 'Salle à manger', item: 'Évier / robinet' },
+      'corvella-salle-a-manger-evier-robinet-2027-03-14.ics',
+    ],
+    ['names without letters', { room: '🌿', item: '—' }, 'corvella-2027-03-14.ics'],
+  ])('is made of the %s and the local due date', (_name, fields, name) => {
+    expect(icsFileName(schedule(fields))).toBe(name);
+  });
+});

@@ -1,0 +1,84 @@
+import { Schedule } from './upkeep';
+
+/**
+ * The text of an .ics calendar file with one all-day event on the schedule's local due date, repeating as the
+ * schedule does: yearly for 12 months, else every n months. `now` is the time stamp of the file.
+ */
+export function upkeepIcs(schedule: Schedule, now: number): string {
+  const { task, months, due } = schedule;
+  const day = new Date(due);
+  const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  const summary = `${task.room} · ${task.item}${task.issue ? ` — ${task.issue}` : ''}`;
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Corvella//Upkeep//EN',
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    'BEGIN:VEVENT',
+    `UID:${escapeText(`${schedule.id}-${due}`)}@corvella`,
+    `DTSTAMP:${utcStamp(new Date(now))}`,
+    `DTSTART;VALUE=DATE:${localDate(day)}`,
+    `DTEND;VALUE=DATE:${localDate(next)}`,
+    `SUMMARY:${escapeText(summary)}`,
+    months === 12 ? 'RRULE:FREQ=YEARLY' : `RRULE:FREQ=MONTHLY;INTERVAL=${months}`,
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ];
+  return lines.map(fold).join('\r\n') + '\r\n';
+}
+
+/** The .ics file's name: room, item and local due date, as "corvella-kitchen-sink-faucet-2027-03-14.ics". */
+export function icsFileName(schedule: Schedule): string {
+  const slug = `${schedule.task.room} ${schedule.task.item}`
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+  const date = new Date(schedule.due);
+  const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `corvella-${slug ? `${slug}-` : ''}${day}.ics`;
+}
+
+/** A TEXT value: backslash, semicolon and comma escaped, line breaks as \n. */
+function escapeText(text: string): string {
+  return text.replace(/[\\;,]/g, (c) => `\\${c}`).replace(/\r\n|\r|\n/g, '\\n');
+}
+
+/** The local calendar date as YYYYMMDD. */
+function localDate(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
+}
+
+/** The UTC date and time as YYYYMMDDTHHMMSSZ. */
+function utcStamp(date: Date): string {
+  const day = `${String(date.getUTCFullYear()).padStart(4, '0')}${pad(date.getUTCMonth() + 1)}${pad(date.getUTCDate())}`;
+  return `${day}T${pad(date.getUTCHours())}${pad(date.getUTCMinutes())}${pad(date.getUTCSeconds())}Z`;
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A content line folded to at most 75 octets a line, each further line starting with a space; characters stay whole. */
+function fold(line: string): string {
+  let folded = '';
+  let octets = 0;
+  for (const char of line) {
+    const size = utf8Length(char.codePointAt(0)!);
+    if (octets + size > 75) {
+      folded += '\r\n ';
+      octets = 1;
+    }
+    folded += char;
+    octets += size;
+  }
+  return folded;
+}
+
+function utf8Length(codePoint: number): number {
+  if (codePoint < 0x80) return 1;
+  if (codePoint < 0x800) return 2;
+  return codePoint < 0x10000 ? 3 : 4;
+}
