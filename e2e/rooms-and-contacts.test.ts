@@ -10,20 +10,22 @@ const home = {
   cv_tasks: JSON.stringify([{ id: '1_0', room: bath, item: 'Toilet', issue: 'runs', sev: 0, created: Date.now() }]),
 };
 
-// Records what the app hands to the phone: the dialler's tel: links and the web addresses it opens.
+// Records the links the user follows out of the app, the dialler's tel: links and the web addresses, and keeps them
+// from leaving the page.
 function recordLaunches(page: Page) {
   return page.addInitScript(() => {
     const launched: string[] = [];
     Object.assign(window, { launched });
-    window.open = (url?: string | URL) => {
-      launched.push(String(url));
-      return null;
-    };
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.protocol === 'tel:') launched.push(this.href);
-      else click.call(this);
-    };
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element).closest('a[href]');
+        if (!link) return;
+        event.preventDefault();
+        launched.push(link.getAttribute('href')!);
+      },
+      { capture: true },
+    );
   });
 }
 
@@ -103,9 +105,12 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
   });
 
   await test.step('call a contact and open its website', async () => {
-    await expect(contactRows.nth(1).getByRole('button', { name: /Call|Website/ })).toHaveCount(0);
-    await contactRows.first().getByRole('button', { name: 'Call Pat Pipes' }).click();
-    await contactRows.first().getByRole('button', { name: 'Website of Pat Pipes' }).click();
+    await expect(contactRows.nth(1).getByRole('link', { name: /Call|Website/ })).toHaveCount(0);
+    const website = contactRows.first().getByRole('link', { name: 'Website of Pat Pipes' });
+    await expect(website).toHaveAttribute('target', '_blank');
+    await expect(website).toHaveAttribute('rel', 'noopener noreferrer');
+    await contactRows.first().getByRole('link', { name: 'Call Pat Pipes' }).click();
+    await website.click();
     await expect.poll(() => launched(page)).toEqual(['tel:+15550100199', 'https://pipes.example.com']);
     await sheetClosed();
   });
@@ -176,11 +181,11 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
     await sheet.getByRole('button', { name: /Pat Pipes/ }).click();
     await sheetClosed();
     await expect(items.first()).toContainText('1 open repair  ·  🔧 Pat Pipes');
-    await expect(page.locator('corvella-repair-tile').getByRole('button', { name: 'Call Pat Pipes' })).toBeVisible();
+    await expect(page.locator('corvella-repair-tile').getByRole('link', { name: 'Call Pat Pipes' })).toBeVisible();
 
     await items.first().click();
     await expect(sheet).toContainText('Pat Pipes · Plumber & heating');
-    await sheet.getByRole('button', { name: 'Call Pat Pipes' }).click();
+    await sheet.getByRole('link', { name: 'Call Pat Pipes' }).click();
     await expect.poll(async () => (await launched(page)).at(-1)).toBe('tel:+15550100199');
     await sheet.getByRole('button', { name: 'Change' }).click();
     await sheet.getByRole('button', { name: 'Unassign' }).click();

@@ -41,25 +41,20 @@ import { storeVersion } from './store-version';
       background: white;
     }
     .lead {
-      color: #3563a8;
+      flex: none;
+      color: var(--mat-sys-primary);
     }
     .text {
       flex: 1;
       min-width: 0;
     }
     .title {
-      font-size: 16px;
+      font: var(--mat-sys-body-large);
       color: #1e2630;
     }
     .subtitle {
-      font-size: 14px;
+      font: var(--mat-sys-body-medium);
       color: #5a6675;
-    }
-    mat-slide-toggle {
-      --mat-slide-toggle-selected-track-color: #3563a8;
-      --mat-slide-toggle-selected-hover-track-color: #3563a8;
-      --mat-slide-toggle-selected-focus-track-color: #3563a8;
-      --mat-slide-toggle-selected-pressed-track-color: #3563a8;
     }
   `,
 })

@@ -8,6 +8,7 @@ import {
   isDevMode,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
+  signal,
 } from '@angular/core';
 import { MAT_ICON_DEFAULT_OPTIONS, MatIcon } from '@angular/material/icon';
 import { provideRouter, RouterOutlet, withComponentInputBinding, withInMemoryScrolling } from '@angular/router';
@@ -21,6 +22,8 @@ import { routes } from '../routes';
   selector: 'corvella-app',
   imports: [MatIcon, OtherWindow, RouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Pages scroll the window; a top bar with the page under it takes its scrolled colour.
+  host: { '[class.scrolled]': 'scrolled()' },
   template: `
     <router-outlet />
     @if (bioReason(); as reason) {
@@ -48,15 +51,18 @@ import { routes } from '../routes';
       border-radius: 16px;
       background: #1e2630;
       color: white;
-      font-size: 15px;
+      font: var(--mat-sys-body-large);
       box-shadow: 0 4px 16px rgba(0, 0, 0, 0.25);
     }
   `,
 })
 export class CorvellaApp {
   protected readonly bioReason = Bio.reason;
+  protected readonly scrolled = signal(false);
 
   constructor() {
+    // Passive, and rendering only when the answer changes: scrolling stays as smooth as without it.
+    addEventListener('scroll', () => this.scrolled.set(scrollY > 0), { passive: true });
     // The snack bars and the service worker's updates are not needed for the first page.
     const injector = inject(Injector);
     afterNextRender(() => void import('./updates').then(({ Updates }) => injector.get(Updates).watch()));

@@ -36,40 +36,38 @@ import { storeVersion } from './store-version';
       box-sizing: border-box;
       min-height: 100dvh;
       padding: 32px;
-      background: linear-gradient(to bottom, #264a7d, #3563a8);
+      background: linear-gradient(to bottom, #264a7d, var(--mat-sys-primary));
       color: white;
       text-align: center;
     }
     .badge {
       display: grid;
       place-items: center;
-      width: 96px;
-      height: 96px;
+      width: 6rem;
+      height: 6rem;
       border-radius: 28px;
       background: rgba(255, 255, 255, 0.16);
     }
     .badge mat-icon {
-      width: 56px;
-      height: 56px;
-      font-size: 56px;
+      font-size: 3.5rem;
       color: white;
     }
     h1 {
       margin: 24px 0 8px;
-      font-size: 40px;
+      font: var(--mat-sys-display-small);
       font-weight: 700;
-      line-height: 1.2;
+      overflow-wrap: anywhere;
     }
     .tagline {
       margin: 0 0 48px;
-      font-size: 16px;
+      font: var(--mat-sys-body-large);
       color: #cdddf2;
     }
     .enter {
       width: 100%;
       max-width: 320px;
-      height: 56px;
-      font-size: 17px;
+      min-height: 56px;
+      font: var(--mat-sys-title-medium);
       --mat-button-filled-container-color: white;
       --mat-button-filled-label-text-color: #264a7d;
       --mat-button-filled-disabled-container-color: rgba(255, 255, 255, 0.75);
@@ -77,14 +75,12 @@ import { storeVersion } from './store-version';
       --mat-button-filled-state-layer-color: #264a7d;
     }
     .enter mat-icon {
-      width: 22px;
-      height: 22px;
-      font-size: 22px;
+      font-size: 1.375rem;
     }
     .again {
       width: 100%;
       max-width: 320px;
-      height: 48px;
+      min-height: 48px;
       margin-top: 12px;
       --mat-button-outlined-label-text-color: white;
       --mat-button-outlined-outline-color: rgba(255, 255, 255, 0.7);
@@ -95,7 +91,7 @@ import { storeVersion } from './store-version';
     }
     .lock-line {
       margin: 16px 0 0;
-      font-size: 13px;
+      font: var(--mat-sys-body-medium);
       color: #cdddf2;
     }
   `,

@@ -62,39 +62,34 @@ import { RESTART } from './updates';
     .sign {
       display: grid;
       place-items: center;
-      width: 96px;
-      height: 96px;
+      width: 6rem;
+      height: 6rem;
       margin-bottom: 8px;
       border-radius: 50%;
       background: #e3eaf5;
-      color: #3563a8;
+      color: var(--mat-sys-primary);
     }
     .sign mat-icon {
-      width: 48px;
-      height: 48px;
-      font-size: 48px;
+      font-size: 3rem;
     }
     h1 {
       max-width: 360px;
       margin: 0;
-      font-size: 24px;
+      font: var(--mat-sys-headline-small);
       font-weight: 700;
-      line-height: 1.3;
       text-wrap: balance;
     }
     p {
       max-width: 360px;
       margin: 0;
-      font-size: 15px;
-      line-height: 1.5;
+      font: var(--mat-sys-body-large);
       color: #5a6675;
       text-wrap: pretty;
     }
     button {
       min-width: 160px;
-      height: 48px;
+      min-height: 48px;
       margin-top: 16px;
-      --mat-button-filled-container-color: #3563a8;
     }
   `,
 })

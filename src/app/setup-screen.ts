@@ -6,6 +6,7 @@ import { MatFormField } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatToolbar } from '@angular/material/toolbar';
+import { Title } from '@angular/platform-browser';
 import { roomDefaults } from '../model/room-defaults';
 import { store } from '../model/store';
 import { BackupActions } from './backup-actions';
@@ -75,6 +76,11 @@ export class SetupScreen {
   /** The selected rooms, in selection order. */
   protected readonly rooms = signal<string[]>(store.rooms.length > 0 ? [...new Set(store.rooms)] : firstRooms);
   protected readonly customRoom = signal('');
+
+  constructor() {
+    // The first run is shown on the start page, whose title is the app's alone.
+    if (this.firstRun) inject(Title).setTitle('Pick your rooms · Corvella');
+  }
 
   protected _toggleRoom(name: string, change: MatChipSelectionChange): void {
     if (!change.isUserInput) return;

@@ -6,6 +6,7 @@ import { Directive, ElementRef, inject } from '@angular/core';
   host: {
     role: 'button',
     tabindex: '0',
+    class: 'corvella-focus-ring',
     '(keydown.enter)': 'activate()',
     // Space would scroll the page as well.
     '(keydown.space)': '$event.preventDefault(); activate()',

@@ -3,7 +3,9 @@ import { MatButton } from '@angular/material/button';
 import { MatDialog, MatDialogActions, MatDialogClose, MatDialogContent, MatDialogTitle } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { firstValueFrom } from 'rxjs';
+import { Title } from '@angular/platform-browser';
 import { erasePrefs, readStoredPrefs } from '../platform/prefs-recovery';
+import { Tone } from './colors';
 import { downloadFile } from './download-file';
 import { backClosesDialog } from './overlay-history';
 
@@ -13,8 +15,8 @@ import { backClosesDialog } from './overlay-history';
   imports: [MatButton, MatDialogActions, MatDialogClose, MatDialogContent, MatDialogTitle, MatIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <mat-icon class="sign">report</mat-icon>
-    <h1>Your saved data can't be read</h1>
+    <mat-icon class="sign" [style.color]="Tone.amberSign">report</mat-icon>
+    <h1 class="corvella-heading">Your saved data can't be read</h1>
     <p>
       Corvella can't read the rooms, repairs and settings saved on this phone. Nothing has been changed: everything is
       still stored just as it was.
@@ -50,28 +52,18 @@ import { backClosesDialog } from './overlay-history';
       color: #1e2630;
     }
     .sign {
-      width: 48px;
-      height: 48px;
-      font-size: 48px;
-      color: #c9892f;
-    }
-    h1 {
-      margin: 0;
-      font-size: 24px;
-      font-weight: 700;
+      font-size: 3rem;
     }
     p {
       margin: 0;
-      font-size: 15px;
-      line-height: 1.5;
+      font: var(--mat-sys-body-large);
       color: #5a6675;
     }
     button {
-      height: 48px;
+      min-height: 48px;
     }
     .download {
       margin-top: 16px;
-      --mat-button-filled-container-color: #3563a8;
     }
     .start-over {
       --mat-button-outlined-label-text-color: #b23a3a;
@@ -84,6 +76,11 @@ import { backClosesDialog } from './overlay-history';
 export class UnreadableData {
   private readonly dialog = inject(MatDialog);
   private readonly confirm = viewChild.required<TemplateRef<unknown>>('confirm');
+  protected readonly Tone = Tone;
+
+  constructor() {
+    inject(Title).setTitle("Your saved data can't be read · Corvella");
+  }
 
   protected async _download(): Promise<void> {
     let stored: Record<string, unknown>;

@@ -39,3 +39,18 @@ export const launcher: Launcher = {
     return true;
   },
 };
+
+/** The telephone link that dials the digits and plus signs of `phone`. */
+export function telLink(phone: string): string {
+  return `tel:${phone.replace(/[^0-9+]/g, '')}`;
+}
+
+/**
+ * The web address a link opens for `website`: trimmed, with "https://" in front unless it begins with "http"; null
+ * when that is no address the app may open (only http: and https: ever are), so no link is drawn for it.
+ */
+export function webLink(website: string): string | null {
+  const trimmed = website.trim();
+  const address = trimmed.startsWith('http') ? trimmed : `https://${trimmed}`;
+  return isLaunchable(address) ? address : null;
+}

@@ -23,7 +23,8 @@ interface Field {
   hostDirectives: [SwipeDownCloses],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <h2 class="title">{{ isNew ? 'New contact' : 'Edit contact' }}</h2>
+    <div class="corvella-sheet-handle" aria-hidden="true"></div>
+    <h2 class="title corvella-sheet-title">{{ isNew ? 'New contact' : 'Edit contact' }}</h2>
     @for (field of fields; track field.label) {
       <mat-form-field appearance="outline" subscriptSizing="dynamic">
         <mat-label>{{ field.label }}</mat-label>

@@ -3,7 +3,6 @@ import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact } from '../../model/contact';
 import { store } from '../../model/store';
-import { launcher } from '../../platform/launcher';
 import { MemoryPrefs } from '../../platform/prefs';
 import { ContactsScreen } from './contacts-screen';
 
@@ -93,16 +92,30 @@ describe('ContactsScreen rows', () => {
     expect(rows().map(({ el, ...shown }) => shown)).toEqual([{ name, details, buttons }]);
   });
 
-  it('hands the stored phone and website to the launcher without opening the sheet', async () => {
-    const launch = vi.spyOn(launcher, 'launch').mockResolvedValue(true);
+  it('links the stored phone and website, the website in a new browsing context, without opening the sheet', async () => {
     store.contacts = [new Contact({ id: '1', name: 'Pat', phone: ' +1 (555) 010-0 ', website: ' pat.example/x ' })];
     const { rows, sheet, fixture } = await render();
     const [call, web] = ['.call', '.web'].map((s) => rows()[0].el.querySelector<HTMLElement>(s)!);
+    const link = (a: HTMLElement) => [a.tagName, a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')];
+    expect(link(call)).toEqual(['A', 'tel:+15550100', null, null]);
+    expect(link(web)).toEqual(['A', 'https://pat.example/x', '_blank', 'noopener noreferrer']);
+    // Not followed here: jsdom does not navigate, and the app adds nothing to the link's own working.
+    for (const a of [call, web]) a.addEventListener('click', (event) => event.preventDefault());
     call.click();
     web.click();
     await settle(fixture);
-    expect(launch.mock.calls).toEqual([['tel:+15550100'], ['https://pat.example/x']]);
     expect(sheet()).toBeNull();
+  });
+
+  it.each([
+    ['a scheme that only begins with "http"', 'httpfoo://pat.example'],
+    ['a script address, which "https://" in front makes no address at all', 'javascript:alert(1)'],
+  ])('offers no link for %s: the globe stands disabled', async (_, website) => {
+    store.contacts = [new Contact({ id: '1', name: 'Pat', website })];
+    const { rows } = await render();
+    const web = rows()[0].el.querySelector<HTMLButtonElement>('.web')!;
+    expect([web.tagName, web.disabled, web.getAttribute('aria-label')]).toEqual(['BUTTON', true, 'Website of Pat']);
+    expect(rows()[0].el.querySelector('a')).toBeNull();
   });
 });
 

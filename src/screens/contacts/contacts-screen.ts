@@ -5,12 +5,12 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatRippleModule } from '@angular/material/core';
 import { MatIconModule } from '@angular/material/icon';
 import { MatToolbarModule } from '@angular/material/toolbar';
-import { callPhone, openWeb } from '../../app/launch';
 import { backClosesSheet } from '../../app/overlay-history';
 import { storeVersion } from '../../app/store-version';
 import { VirtualList } from '../../app/virtual-list';
 import { Contact } from '../../model/contact';
 import { store } from '../../model/store';
+import { telLink, webLink } from '../../platform/launcher';
 import { ContactSheet } from './contact-sheet';
 
 /** The list of repair contacts, with calling, their websites and the edit sheet. */
@@ -21,7 +21,7 @@ import { ContactSheet } from './contact-sheet';
   template: `
     <mat-toolbar>
       <button matIconButton aria-label="Back" (click)="location.back()"><mat-icon>arrow_back</mat-icon></button>
-      <h1 class="title">Repair contacts</h1>
+      <h1 class="title corvella-bar-title">Repair contacts</h1>
     </mat-toolbar>
     @if (rows().length === 0) {
       <p class="empty">No contacts yet — tap + to add your repair people.</p>
@@ -30,29 +30,33 @@ import { ContactSheet } from './contact-sheet';
         <corvella-virtual-list name="contacts" [items]="rows()" [key]="rowId" [estimate]="72" [gap]="8">
           <ng-template let-row>
             <div class="row">
-              <button class="open" matRipple (click)="_edit(row.contact)">
-                <span class="name">{{ row.contact.name || '(no name)' }}</span>
+              <button class="open corvella-focus-ring" matRipple (click)="_edit(row.contact)">
+                <span class="name corvella-row-title">{{ row.name }}</span>
                 <span class="details">{{ row.details }}</span>
               </button>
               @if (row.contact.website) {
-                <button
-                  matIconButton
-                  class="web"
-                  [attr.aria-label]="'Website of ' + (row.contact.name || '(no name)')"
-                  (click)="open(row.contact.website)"
-                >
-                  <mat-icon>language</mat-icon>
-                </button>
+                <!-- An address the app may not open (only http: and https: are) is no link. -->
+                @if (row.web; as web) {
+                  <a
+                    matIconButton
+                    class="web"
+                    [href]="web"
+                    target="_blank"
+                    rel="noopener noreferrer"
+                    [attr.aria-label]="'Website of ' + row.name"
+                  >
+                    <mat-icon>language</mat-icon>
+                  </a>
+                } @else {
+                  <button matIconButton class="web" disabled [attr.aria-label]="'Website of ' + row.name">
+                    <mat-icon>language</mat-icon>
+                  </button>
+                }
               }
               @if (row.contact.phone) {
-                <button
-                  matIconButton
-                  class="call"
-                  [attr.aria-label]="'Call ' + (row.contact.name || '(no name)')"
-                  (click)="call(row.contact.phone)"
-                >
+                <a matIconButton class="call" [href]="row.tel" [attr.aria-label]="'Call ' + row.name">
                   <mat-icon>call</mat-icon>
-                </button>
+                </a>
               }
             </div>
           </ng-template>
@@ -71,7 +75,10 @@ export class ContactsScreen {
     storeVersion();
     return store.contacts.map((contact) => ({
       contact,
+      name: contact.name || '(no name)',
       details: [contact.trade, contact.phone].filter((part) => part !== '').join(' · '),
+      tel: telLink(contact.phone),
+      web: webLink(contact.website),
     }));
   });
 
@@ -79,14 +86,7 @@ export class ContactsScreen {
 
   /** Opens the edit sheet for a contact, or for a new one. */
   protected _edit(contact?: Contact): void {
-    void backClosesSheet(this.sheets.open(ContactSheet, { data: contact ?? null }));
-  }
-
-  protected call(phone: string): void {
-    void callPhone(phone);
-  }
-
-  protected open(website: string): void {
-    void openWeb(website);
+    const ariaLabel = contact ? 'Edit contact' : 'New contact';
+    void backClosesSheet(this.sheets.open(ContactSheet, { data: contact ?? null, ariaLabel }));
   }
 }

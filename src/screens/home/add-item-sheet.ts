@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { MAT_BOTTOM_SHEET_DATA } from '@angular/material/bottom-sheet';
+import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bottom-sheet';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
@@ -57,15 +57,15 @@ export interface AddItemData {
   hostDirectives: [SwipeDownCloses],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="handle"></div>
-    <h2 class="title">What's in the {{ data.room }}?</h2>
+    <div class="corvella-sheet-handle" aria-hidden="true"></div>
+    <h2 class="title corvella-sheet-title">What's in the {{ data.room }}?</h2>
     <p class="label">Tap to toggle. Swipe down when you're done.</p>
     <div class="choices">
       @for (name of choices(); track name) {
         @let selected = present().has(name);
         <button
           matButton="outlined"
-          class="chip"
+          class="chip corvella-chip"
           [class.selected]="selected"
           [attr.aria-pressed]="selected"
           (click)="toggle(name)"
@@ -88,8 +88,9 @@ export interface AddItemData {
           #field
         />
       </mat-form-field>
-      <button matIconButton class="filled" aria-label="Add" (click)="addTyped()"><mat-icon>add</mat-icon></button>
+      <button matIconButton class="corvella-confirm" aria-label="Add" (click)="addTyped()"><mat-icon>add</mat-icon></button>
     </div>
+    <button matButton="filled" class="done" (click)="ref.dismiss()">Done</button>
   `,
   styleUrl: './item-sheets.scss',
   // The chips scroll and the field below them stays in view: the sheet may take the full height, less its padding.
@@ -97,6 +98,7 @@ export interface AddItemData {
 })
 export class AddItemSheet {
   protected readonly data = inject<AddItemData>(MAT_BOTTOM_SHEET_DATA);
+  protected readonly ref = inject(MatBottomSheetRef);
   private readonly saving = inject(Saving);
   protected readonly typed = signal('');
 

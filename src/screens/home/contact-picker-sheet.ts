@@ -20,7 +20,8 @@ export interface ContactPickerData {
   hostDirectives: [SwipeDownCloses],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <h2 class="title">Who fixes the {{ data.item }}?</h2>
+    <div class="corvella-sheet-handle" aria-hidden="true"></div>
+    <h2 class="title corvella-sheet-title">Who fixes the {{ data.item }}?</h2>
     @if (contacts().length === 0) {
       <p class="label">No contacts yet. Add repair people in Repair Contacts on the home screen first.</p>
     } @else {

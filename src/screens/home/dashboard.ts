@@ -2,11 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { MatButton, MatFabButton, MatIconButton } from '@angular/material/button';
 import { MatCard } from '@angular/material/card';
 import { MatRipple } from '@angular/material/core';
-import { MatGridList, MatGridTile } from '@angular/material/grid-list';
 import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
-import { Color } from '../../app/colors';
+import { Color, Tone } from '../../app/colors';
 import { homeSummary } from '../../app/home-summary';
 import { storeVersion } from '../../app/store-version';
 import { TapTarget } from '../../app/tap-target';
@@ -16,20 +15,25 @@ interface Section {
   title: string;
   count: number;
   icon: string;
-  color: string;
+  /** The colour of its icon, and of the icon's tile at low opacity. */
+  sign: string;
+  /** The colour of its count. */
+  text: string;
   open: () => void;
 }
 
 /** The home screen after entry: the first rooms, the repair counts and the way to every other page. */
 @Component({
   selector: 'corvella-dashboard',
-  imports: [MatButton, MatCard, MatFabButton, MatGridList, MatGridTile, MatIcon, MatIconButton, MatRipple, MatToolbar, TapTarget],
+  imports: [MatButton, MatCard, MatFabButton, MatIcon, MatIconButton, MatRipple, MatToolbar, TapTarget],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard.html',
   styleUrl: './dashboard.scss',
 })
 export class Dashboard {
   private readonly router = inject(Router);
+  protected readonly Color = Color;
+  protected readonly Tone = Tone;
 
   /** Repairs neither fixed nor in progress. */
   readonly openCount = computed(() => homeSummary().openCount);
@@ -50,19 +54,28 @@ export class Dashboard {
   protected readonly sections = computed((): Section[] => {
     storeVersion();
     return [
-      { title: 'Open issues', count: this.openCount(), icon: 'warning', color: Color.red, open: () => this._issues('open') },
+      {
+        title: 'Open issues',
+        count: this.openCount(),
+        icon: 'warning',
+        sign: Color.red,
+        text: Color.red,
+        open: () => this._issues('open'),
+      },
       {
         title: 'In progress',
         count: this.progressCount(),
         icon: 'build_circle',
-        color: Color.accent,
+        sign: Color.accent,
+        text: Color.accent,
         open: () => this._issues('progress'),
       },
       {
         title: 'Repair contacts',
         count: store.contacts.length,
         icon: 'contacts',
-        color: Color.amber,
+        sign: Tone.amberSign,
+        text: Tone.amberText,
         open: () => this._go(['/contacts']),
       },
     ];

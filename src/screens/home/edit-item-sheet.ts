@@ -4,11 +4,12 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
-import { callPhone } from '../../app/launch';
+import { Color } from '../../app/colors';
 import { storeVersion } from '../../app/store-version';
 import { store } from '../../model/store';
 import { Saving } from '../../app/saving';
 import { SwipeDownCloses } from '../../app/swipe-down-closes';
+import { telLink } from '../../platform/launcher';
 
 export interface EditItemData {
   room: string;
@@ -25,22 +26,23 @@ export type EditItemResult = 'assign';
   hostDirectives: [SwipeDownCloses],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <h2 class="title">{{ data.item }}</h2>
+    <div class="corvella-sheet-handle" aria-hidden="true"></div>
+    <h2 class="title corvella-sheet-title">{{ data.item }}</h2>
     <label class="label" for="rename-item">Rename</label>
     <div class="field-row">
       <mat-form-field appearance="outline" subscriptSizing="dynamic">
         <input id="rename-item" matInput [value]="name()" (input)="name.set(field.value)" #field />
       </mat-form-field>
-      <button matIconButton class="filled" aria-label="Save name" (click)="rename()"><mat-icon>check</mat-icon></button>
+      <button matIconButton class="corvella-confirm" aria-label="Save name" (click)="rename()"><mat-icon>check</mat-icon></button>
     </div>
     <div class="label">Repair person</div>
     <div class="person">
       @if (contact(); as c) {
         <span class="who">{{ c.name }}{{ c.trade ? ' · ' + c.trade : '' }}</span>
         @if (c.phone) {
-          <button matIconButton class="call" [attr.aria-label]="'Call ' + c.name" (click)="call(c.phone)">
+          <a matIconButton [href]="telLink(c.phone)" [style.color]="Color.green" [attr.aria-label]="'Call ' + c.name">
             <mat-icon>call</mat-icon>
-          </button>
+          </a>
         }
         <button matButton class="assign" (click)="assign()">Change</button>
       } @else {
@@ -57,6 +59,8 @@ export class EditItemSheet {
   protected readonly data = inject<EditItemData>(MAT_BOTTOM_SHEET_DATA);
   private readonly saving = inject(Saving);
   protected readonly name = signal(this.data.item);
+  protected readonly Color = Color;
+  protected readonly telLink = telLink;
   protected readonly contact = computed(() => {
     storeVersion();
     return store.contactFor(this.data.room, this.data.item);
@@ -72,10 +76,6 @@ export class EditItemSheet {
       await store.renameItem(this.data.room, this.data.item, newName);
       this.ref.dismiss();
     });
-  }
-
-  protected call(phone: string): void {
-    void callPhone(phone);
   }
 
   protected assign(): void {

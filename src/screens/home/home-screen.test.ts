@@ -7,8 +7,12 @@ import { MemoryPrefs } from '../../platform/prefs';
 import { HomeScreen } from './home-screen';
 
 const red = 'rgb(178, 58, 58)';
-const amber = 'rgb(201, 137, 47)';
 const green = 'rgb(46, 139, 94)';
+// Amber's darker tones: for its signs and dots, and for its words.
+const amberSign = 'rgb(165, 107, 14)';
+const amberText = 'rgb(133, 84, 0)';
+// A low repair's warning sign and count: grey, as green would read as "fine".
+const grey = 'rgb(90, 102, 117)';
 
 let ids = 0;
 const kitchenSink = { room: 'Kitchen', item: 'Sink faucet', issue: 'drips', sev: Sev.medium, created: 0 };
@@ -43,7 +47,8 @@ async function render() {
       loose: [...found.querySelectorAll<HTMLElement>('.loose')].map((row) => ({
         text: row.querySelector('.name')!.textContent,
         dot: row.querySelector<HTMLElement>('.dot')!.style.background,
-        recurring: row.querySelector('.recurring') !== null,
+        // Announced, not hidden from assistive technology as icons are.
+        recurring: row.querySelector('mat-icon[role="img"][aria-label="recurring"][aria-hidden="false"]') !== null,
       })),
       text: found.textContent!,
     };
@@ -101,7 +106,7 @@ describe('HomeScreen card counts', () => {
     expect(sink.icon.textContent).toBe('warning');
     expect(sink.icon.style.color).toBe(red);
     expect(sink.issues!.textContent).toBe('2 issues');
-    expect(sink.issues!.style.color).toBe(green);
+    expect(sink.issues!.style.color).toBe(grey);
     expect(oven.icon.textContent).toBe('check_circle');
     expect(oven.icon.style.color).toBe(green);
     expect(oven.issues).toBeNull();
@@ -120,8 +125,9 @@ describe('HomeScreen card counts', () => {
     expect(kitchen.text).toContain('+3 more items');
     expect(kitchen.loose).toEqual([]);
     expect(kitchen.badge!.textContent).toBe('● 2 open');
-    expect(kitchen.badge!.style.color).toBe(amber);
+    expect(kitchen.badge!.style.color).toBe(amberText);
     expect(kitchen.rows[0].issues!.textContent).toBe('1 issue');
+    expect([kitchen.rows[0].icon.style.color, kitchen.rows[0].issues!.style.color]).toEqual([grey, grey]);
   });
 
   it('lists at most three loose repairs, in progress ones included, and counts them all', async () => {
@@ -141,7 +147,7 @@ describe('HomeScreen card counts', () => {
     expect(hall.loose).toEqual([
       { text: 'Door — sticks', dot: red, recurring: false },
       { text: 'Floor — creaks', dot: green, recurring: true },
-      { text: 'Light fixture — flickers', dot: amber, recurring: false },
+      { text: 'Light fixture — flickers', dot: amberSign, recurring: false },
     ]);
     expect(hall.text).not.toContain('Tap to add the items in this room');
   });

@@ -6,12 +6,12 @@ import { MatRippleModule } from '@angular/material/core';
 import { MatIconModule } from '@angular/material/icon';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
-import { Color, cssColor } from '../../app/colors';
+import { Color, issueColorsOf, sevColors, Tone } from '../../app/colors';
 import { homeSummary } from '../../app/home-summary';
 import { VirtualList } from '../../app/virtual-list';
 import { TapTarget } from '../../app/tap-target';
 import { store } from '../../model/store';
-import { sevColor, Task, worstSev } from '../../model/task';
+import { Task, worstSev } from '../../model/task';
 
 interface ItemRow {
   name: string;
@@ -42,6 +42,7 @@ interface RoomCard {
 export class HomeScreen {
   private readonly router = inject(Router);
   protected readonly location = inject(Location);
+  protected readonly Tone = Tone;
 
   /** The stored rooms, then the rooms known only from repairs, in the order of their first repair. */
   protected readonly cards = computed(() => {
@@ -63,26 +64,24 @@ export class HomeScreen {
     void this.router.navigate(['/add']);
   }
 
-  // The room's unfixed repairs, in stored order, in progress included.
+  // The room's unfixed repairs, in stored order, in progress included. Open repairs are drawn in their severity's
+  // colours, but a low one's sign and words in grey, so that they never read as "all good".
   private _card(room: string, open: readonly Task[]): RoomCard {
     const items = store.itemsOf(room);
     const openForItem = (item: string) => open.filter((t) => t.item === item);
-    const worst = open.length ? sevColor(worstSev(open)) : null;
+    const worst = open.length ? issueColorsOf(worstSev(open)) : null;
     return {
       room,
-      badge:
-        worst === null
-          ? null
-          : { text: `● ${open.length} open`, color: cssColor(worst), fill: cssColor(worst, 0.12) },
+      badge: worst === null ? null : { text: `● ${open.length} open`, color: worst.text, fill: worst.fill },
       items: items.slice(0, 5).map((name) => {
         const forItem = openForItem(name);
         return {
           name,
           icon: forItem.length ? 'warning' : 'check_circle',
-          iconColor: forItem.length ? cssColor(sevColor(worstSev(forItem))) : Color.green,
+          iconColor: forItem.length ? issueColorsOf(worstSev(forItem)).sign : Color.green,
           issues: forItem.length ? `${forItem.length} issue${forItem.length > 1 ? 's' : ''}` : '',
           // The oldest open repair sets the colour of the count, not the most severe one.
-          issuesColor: forItem.length ? cssColor(sevColor(forItem[0].sev)) : '',
+          issuesColor: forItem.length ? issueColorsOf(forItem[0].sev).text : '',
         };
       }),
       moreItems: Math.max(0, items.length - 5),
@@ -92,7 +91,7 @@ export class HomeScreen {
         .map((t) => ({
           id: t.id,
           text: `${t.item} — ${t.issue}`,
-          dotColor: cssColor(sevColor(t.sev)),
+          dotColor: sevColors(t.sev).sign,
           recurring: t.recurring,
         })),
     };

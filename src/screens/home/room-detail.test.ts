@@ -81,7 +81,8 @@ describe('RoomDetail item rows', () => {
     expect(row('Oven').icon.textContent).toBe('warning');
     expect(row('Oven').icon.style.color).toBe(red);
     expect(row('Oven').status.textContent).toBe('2 open repairs');
-    expect(row('Oven').status.style.color).toBe(green);
+    // A low repair's words are grey, not green: green would read as "fine".
+    expect(row('Oven').status.style.color).toBe(grey);
   });
 
   it('counts repairs in progress but not fixed ones, nor repairs of a room spelt otherwise', async () => {
@@ -191,7 +192,8 @@ describe('RoomDetail edit-item sheet', () => {
 
     await openSheet(row('Oven').el);
     expect(sheet()!.querySelector('.who')!.textContent).toBe('Pat · Plumber');
-    expect(sheetButton('Call Pat')).toBeTruthy();
+    const call = sheet()!.querySelector<HTMLAnchorElement>('a[aria-label="Call Pat"]')!;
+    expect(call.getAttribute('href')).toBe('tel:5550100');
     await openSheet(sheetButton('Change'));
     await openSheet(sheetButton('Unassign'));
     expect(row('Oven').status.textContent).toBe('OK');

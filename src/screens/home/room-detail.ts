@@ -4,10 +4,10 @@ import { ComponentType } from '@angular/cdk/portal';
 import { MatBottomSheet, MatBottomSheetRef } from '@angular/material/bottom-sheet';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
-import { MatListModule } from '@angular/material/list';
+import { MatRippleModule } from '@angular/material/core';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { firstValueFrom } from 'rxjs';
-import { Color, cssColor } from '../../app/colors';
+import { Color, issueColorsOf } from '../../app/colors';
 import { backClosesSheet } from '../../app/overlay-history';
 import { contactsByKey, homeSummary } from '../../app/home-summary';
 import { storeVersion } from '../../app/store-version';
@@ -15,7 +15,7 @@ import { VirtualList } from '../../app/virtual-list';
 import { store } from '../../model/store';
 import { Contact } from '../../model/contact';
 import { worstFirst } from '../../model/summary';
-import { sevColor, Task, taskId, worstSev } from '../../model/task';
+import { Task, taskId, worstSev } from '../../model/task';
 import { RepairTile } from '../repairs/repair-tile';
 import { AddItemSheet, AddItemData } from './add-item-sheet';
 import { ContactPickerData, ContactPickerSheet } from './contact-picker-sheet';
@@ -32,7 +32,7 @@ interface ItemTile {
 /** One room's page: its items with their open repairs and repair people, and every repair logged in it. */
 @Component({
   selector: 'corvella-room-detail',
-  imports: [MatButtonModule, MatIconModule, MatListModule, MatToolbarModule, RepairTile, VirtualList],
+  imports: [MatButtonModule, MatIconModule, MatRippleModule, MatToolbarModule, RepairTile, VirtualList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './room-detail.html',
   styleUrl: './room-detail.scss',
@@ -65,21 +65,22 @@ export class RoomDetail {
 
   protected readonly taskId = taskId;
 
-  // The item's unfixed repairs in stored order: the icon shows the worst one, the text the oldest one.
+  // The item's unfixed repairs in stored order: the icon shows the worst one, the text the oldest one; a low one in
+  // grey, which does not read as "fine".
   private _itemTile(item: string, open: readonly Task[], contact: Contact | undefined): ItemTile {
     const parts = [open.length ? `${open.length} open repair${open.length > 1 ? 's' : ''}` : 'OK'];
     if (contact) parts.push(`🔧 ${contact.name}`);
     return {
       item,
       icon: open.length ? 'warning' : 'check_circle',
-      iconColor: open.length ? cssColor(sevColor(worstSev(open))) : Color.green,
+      iconColor: open.length ? issueColorsOf(worstSev(open)).sign : Color.green,
       subtitle: parts.join('  ·  '),
-      subtitleColor: open.length ? cssColor(sevColor(open[0].sev)) : Color.secondary,
+      subtitleColor: open.length ? issueColorsOf(open[0].sev).text : Color.secondary,
     };
   }
 
   protected async _editItem(item: string): Promise<void> {
-    const ref = this.openSheet<EditItemSheet, EditItemData, EditItemResult>(EditItemSheet, { room: this.room(), item });
+    const ref = this.openSheet<EditItemSheet, EditItemData, EditItemResult>(EditItemSheet, item, { room: this.room(), item });
     const closed = backClosesSheet(ref);
     const result = firstValueFrom(ref.afterDismissed());
     await closed;
@@ -87,18 +88,23 @@ export class RoomDetail {
   }
 
   private _assignContact(item: string): void {
-    const ref = this.openSheet<ContactPickerSheet, ContactPickerData>(ContactPickerSheet, { room: this.room(), item });
+    const ref = this.openSheet<ContactPickerSheet, ContactPickerData>(ContactPickerSheet, `Who fixes the ${item}?`, {
+      room: this.room(),
+      item,
+    });
     void backClosesSheet(ref);
   }
 
   protected _addItem(): void {
-    const ref = this.openSheet<AddItemSheet, AddItemData>(AddItemSheet, { room: this.room() });
+    const ref = this.openSheet<AddItemSheet, AddItemData>(AddItemSheet, `What's in the ${this.room()}?`, {
+      room: this.room(),
+    });
     void backClosesSheet(ref);
   }
 
-  // The sheet itself takes the focus, so that no field is focused (and no keyboard comes up) and no row looks
-  // chosen when it opens.
-  private openSheet<T, D, R = unknown>(component: ComponentType<T>, data: D): MatBottomSheetRef<T, R> {
-    return this.sheets.open<T, D, R>(component, { data, autoFocus: 'dialog' });
+  // The sheet, named by its title, takes the focus itself, so that no field is focused (and no keyboard comes up)
+  // and no row looks chosen when it opens.
+  private openSheet<T, D, R = unknown>(component: ComponentType<T>, title: string, data: D): MatBottomSheetRef<T, R> {
+    return this.sheets.open<T, D, R>(component, { data, ariaLabel: title, autoFocus: 'dialog' });
   }
 }

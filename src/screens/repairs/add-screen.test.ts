@@ -58,9 +58,14 @@ async function open() {
       [...el.querySelectorAll('.card')[card].querySelectorAll<HTMLElement>('.badge')].find((b) => b.textContent!.startsWith(text))!.click();
       await stable();
     },
-    choices: () => [...sheet()!.querySelectorAll('.choices button')].map((b) => b.textContent!.trim()),
+    choices: () => [...sheet()!.querySelectorAll('.choices button')].map(choiceLabel),
+    // The chosen pills, each with whether it shows its check mark.
+    chosen: () =>
+      [...sheet()!.querySelectorAll('.choices button[aria-pressed="true"]')].map(
+        (b) => [choiceLabel(b), b.querySelector('mat-icon')?.textContent] as const,
+      ),
     async choose(text: string) {
-      [...sheet()!.querySelectorAll<HTMLButtonElement>('.choices button')].find((b) => b.textContent!.trim() === text)!.click();
+      [...sheet()!.querySelectorAll<HTMLButtonElement>('.choices button')].find((b) => choiceLabel(b) === text)!.click();
       await stable();
     },
     async enterCustom(text: string) {
@@ -79,6 +84,8 @@ async function open() {
   };
   return page;
 }
+
+const choiceLabel = (button: Element) => button.querySelector('.mdc-button__label')!.textContent!.trim();
 
 const closedSheets = () => vi.waitFor(() => expect(document.querySelector('corvella-choice-sheet')).toBeNull());
 
@@ -105,7 +112,16 @@ describe('AddScreen', () => {
     const badges = [...page.el.querySelectorAll<HTMLElement>('.card')[1].querySelectorAll<HTMLElement>('.badge')];
     // Room, item and severity react to a tap; the issue and recurring badges do not.
     expect(badges.map((b) => b.tagName)).toEqual(['BUTTON', 'BUTTON', 'SPAN', 'BUTTON', 'SPAN']);
-    expect(badges[0].style.color).toMatch(/, 0\.6\)$/);
+    // A guess is faded in its fill and border only: its words keep their full colour.
+    const plainRoom = page.el.querySelectorAll<HTMLElement>('.card')[0].querySelector<HTMLElement>('.badge')!;
+    expect([badges[0].style.color, plainRoom.style.color]).toEqual(['rgb(38, 74, 125)', 'rgb(38, 74, 125)']);
+    expect([badges[0].style.backgroundColor, plainRoom.style.backgroundColor]).toEqual([
+      'rgba(231, 239, 250, 0.45)',
+      'rgb(231, 239, 250)',
+    ]);
+    expect([badges[0].classList.contains('guessed'), plainRoom.classList.contains('guessed')]).toEqual([true, false]);
+    // Amber words take amber's darker tone.
+    expect(badges[4].style.color).toBe('rgb(133, 84, 0)');
     expect(page.saveButton().textContent!.trim()).toBe('Save 2 repairs');
   });
 
@@ -134,6 +150,7 @@ describe('AddScreen', () => {
       await page.read(hint);
       await page.tapBadge(1, '📍');
       expect(page.sheet()!.querySelector('.title')!.textContent).toBe('Which room?');
+      expect(page.chosen()).toEqual([['Kitchen', 'check']]);
       const choices = page.choices();
       expect(choices.slice(0, 6)).toEqual(['Kitchen', 'Living room', 'Bathroom', 'Bedroom', 'Upstairs bathroom', 'Master bathroom']);
       // All four rooms are built-in names too, so they are not offered twice.
@@ -200,6 +217,9 @@ describe('AddScreen', () => {
     await closedSheets();
     await page.tapBadge(0, '🚩');
     expect(page.choices()).toEqual(['High', 'Medium', 'Low']);
+    // The current severity is the one chosen; the sheet, not a choice, has the focus.
+    expect(page.chosen()).toEqual([['Medium', 'check']]);
+    expect(document.activeElement!.closest('mat-bottom-sheet-container')).toBe(document.activeElement);
     await page.choose('High');
     await closedSheets();
     expect(page.cards()[0]).toEqual(['📍 Kitchen  ?', '🔧 Sump pump', '⚠ ok', '🚩 High']);

@@ -18,7 +18,7 @@ import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatToolbar } from '@angular/material/toolbar';
 import { microsecondsNow } from '../../app/clock';
-import { cssColor } from '../../app/colors';
+import { argb, cssColor, sevColors, Tone } from '../../app/colors';
 import { backClosesSheet } from '../../app/overlay-history';
 import { VirtualList } from '../../app/virtual-list';
 import { Saving } from '../../app/saving';
@@ -35,14 +35,16 @@ interface Badge {
   background: string;
   color: string;
   border: string;
+  guessed: boolean;
   tap?: () => void;
 }
 
-// Badge colours as 0xAARRGGBB: background, then text.
+// Badge colours as 0xAARRGGBB: background, then text. The recurring badge's amber words take amber's darker tone,
+// which reads at 4.5:1 on its background; the others do as they are.
 const roomBadge = [0xffe7effa, 0xff264a7d] as const;
 const itemBadge = [0xfffbf3e6, 0xff8a5d12] as const;
 const issueBadge = [0xfffbecec, 0xffa23b3b] as const;
-const recurringBadge = [0xfffbf3e6, 0xffc9892f] as const;
+const recurringBadge = [0xfffbf3e6, argb(Tone.amberText)] as const;
 
 const severities = [Sev.high, Sev.medium, Sev.low];
 
@@ -141,32 +143,39 @@ export class AddScreen {
   }
 
   protected _taskCard(i: number, p: Parsed): Badge[] {
-    const sev = sevColor(p.sev);
+    // The severity's words in the darker tone of its hue, on its own colour at low opacity (0x1f of 0xff).
+    const sevFill = ((sevColor(p.sev) & 0xffffff) | 0x1f000000) >>> 0;
+    const sevText = argb(sevColors(p.sev).text);
     const badges = [
-      this._badge(`📍 ${p.room}`, cssColor(roomBadge[0]), roomBadge[1], p.roomGuessed, () => this._pickRoom(i)),
-      this._badge(`🔧 ${p.item}`, cssColor(itemBadge[0]), itemBadge[1], p.itemGuessed, () => this._pickItem(i)),
-      this._badge(`⚠ ${p.issue}`, cssColor(issueBadge[0]), issueBadge[1], false),
-      this._badge(`🚩 ${sevLabel(p.sev)}`, cssColor(sev, 0.12), sev, false, () => this._pickSev(i)),
+      this._badge(`📍 ${p.room}`, roomBadge[0], roomBadge[1], p.roomGuessed, () => this._pickRoom(i)),
+      this._badge(`🔧 ${p.item}`, itemBadge[0], itemBadge[1], p.itemGuessed, () => this._pickItem(i)),
+      this._badge(`⚠ ${p.issue}`, issueBadge[0], issueBadge[1], false),
+      this._badge(`🚩 ${sevLabel(p.sev)}`, sevFill, sevText, false, () => this._pickSev(i)),
     ];
     if (p.recurring) {
-      badges.push(this._badge('🔁 recurring', cssColor(recurringBadge[0]), recurringBadge[1], false));
+      badges.push(this._badge('🔁 recurring', recurringBadge[0], recurringBadge[1], false));
     }
     return badges;
   }
 
-  protected _badge(text: string, background: string, color: number, guessed: boolean, tap?: () => void): Badge {
+  // A guess looks faded, its fill and border lighter, while its words keep their full colour (and contrast).
+  protected _badge(text: string, background: number, color: number, guessed: boolean, tap?: () => void): Badge {
+    const alpha = ((background >>> 24) & 0xff) / 255;
     return {
       text: guessed ? `${text}  ?` : text,
-      background,
-      color: cssColor(color, guessed ? 0.6 : 1),
-      border: cssColor(color, guessed ? 0.15 : 0.3),
+      background: cssColor(background, guessed ? alpha * 0.45 : alpha),
+      color: cssColor(color),
+      border: cssColor(color, guessed ? 0.2 : 0.3),
+      guessed,
       tap,
     };
   }
 
   protected _pickRoom(i: number): void {
+    const current = this.parsed()[i].room;
     const choices = [...store.rooms, ...[...Parser.baseRooms.keys()].filter((room) => !store.rooms.includes(room))];
     this._sheet('Which room?', choices, (room) => this.correct(i, (p) => this.setRoom(p, room)), {
+      current,
       allowCustom: true,
       onCustom: (room) => {
         // A typed room joins the home at once; a picked one only when the repairs are saved.
@@ -190,13 +199,16 @@ export class AddScreen {
           p.item = item;
           p.itemGuessed = false;
         }),
-      { allowCustom: true },
+      { current: this.parsed()[i].item, allowCustom: true },
     );
   }
 
   protected _pickSev(i: number): void {
-    this._sheet('How urgent?', severities.map(sevLabel), (label) =>
-      this.correct(i, (p) => (p.sev = severities.find((sev) => sevLabel(sev) === label)!)),
+    this._sheet(
+      'How urgent?',
+      severities.map(sevLabel),
+      (label) => this.correct(i, (p) => (p.sev = severities.find((sev) => sevLabel(sev) === label)!)),
+      { current: sevLabel(this.parsed()[i].sev) },
     );
   }
 
@@ -204,10 +216,21 @@ export class AddScreen {
     title: string,
     choices: readonly string[],
     onPick: (choice: string) => void,
-    { allowCustom = false, onCustom }: { allowCustom?: boolean; onCustom?: (text: string) => void } = {},
+    {
+      current,
+      allowCustom = false,
+      onCustom,
+    }: { current?: string | null; allowCustom?: boolean; onCustom?: (text: string) => void } = {},
   ): void {
-    const data: ChoiceSheetData = { title, choices, onPick, onCustom: allowCustom ? (onCustom ?? onPick) : undefined };
-    void backClosesSheet(this.sheets.open(ChoiceSheet, { data }));
+    const data: ChoiceSheetData = {
+      title,
+      choices,
+      current: current ?? undefined,
+      onPick,
+      onCustom: allowCustom ? (onCustom ?? onPick) : undefined,
+    };
+    // The sheet is named by its title and takes the focus itself: no choice looks chosen but the current one.
+    void backClosesSheet(this.sheets.open(ChoiceSheet, { data, ariaLabel: title, autoFocus: 'dialog' }));
   }
 
   private setRoom(p: Parsed, room: string): void {

@@ -18,7 +18,7 @@ import { RepairTile } from './repair-tile';
   template: `
     <mat-toolbar>
       <button matIconButton type="button" aria-label="Back" (click)="location.back()"><mat-icon>arrow_back</mat-icon></button>
-      <span class="title">{{ title() }}</span>
+      <h1 class="title corvella-bar-title">{{ title() }}</h1>
     </mat-toolbar>
     @let shown = tasks();
     @if (shown.length) {
@@ -38,9 +38,6 @@ import { RepairTile } from './repair-tile';
       flex-direction: column;
       min-height: 100%;
     }
-    .title {
-      font-weight: 700;
-    }
     .list {
       padding: 12px 16px 14px;
     }
@@ -51,7 +48,6 @@ import { RepairTile } from './repair-tile';
       justify-content: center;
       margin: 0;
       color: #5a6675;
-      font-size: 16px;
     }
   `,
 })

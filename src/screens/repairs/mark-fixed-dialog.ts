@@ -3,6 +3,7 @@ import { MatButton } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogActions, MatDialogClose, MatDialogContent, MatDialogTitle } from '@angular/material/dialog';
 import { MatFormField } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
+import { Tone } from '../../app/colors';
 
 /** The note the field starts with, and what "Done" runs with the typed note; the opener closes the dialog. */
 export interface MarkFixedData {
@@ -24,7 +25,14 @@ export interface MarkFixedData {
     </mat-dialog-content>
     <mat-dialog-actions>
       <button matButton type="button" mat-dialog-close>Cancel</button>
-      <button matButton="filled" type="button" class="done" (click)="data.done(note())">Done</button>
+      <button
+        matButton="filled"
+        type="button"
+        [style.--mat-button-filled-container-color]="Tone.greenText"
+        (click)="data.done(note())"
+      >
+        Done
+      </button>
     </mat-dialog-actions>
   `,
   styles: `
@@ -32,13 +40,11 @@ export interface MarkFixedData {
       width: 100%;
       padding-top: 4px;
     }
-    .done {
-      --mat-button-filled-container-color: #2e8b5e;
-      --mat-button-filled-label-text-color: #fff;
-    }
   `,
 })
 export class MarkFixedDialog {
   protected readonly data = inject<MarkFixedData>(MAT_DIALOG_DATA);
   protected readonly note = signal(this.data.fix);
+  // Green words on white, and white on this green, keep 6.4:1.
+  protected readonly Tone = Tone;
 }

@@ -8,7 +8,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact } from '../../model/contact';
 import { store } from '../../model/store';
 import { Sev, Task, TaskInit } from '../../model/task';
-import { launcher } from '../../platform/launcher';
 import { MemoryPrefs, PrefChanges } from '../../platform/prefs';
 import { RepairTile } from './repair-tile';
 
@@ -72,7 +71,10 @@ async function render(shown: Task, showRoom = false) {
     title: () => el.querySelector('.title')!,
     subtitle: () => el.querySelector<HTMLElement>('.subtitle')!,
     icon: () => el.querySelector('.row mat-icon')!.textContent,
-    buttons: () => [...el.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? label(b)),
+    controls: () => [...el.querySelectorAll<HTMLElement>('button, a')],
+    buttons: () => [...el.querySelectorAll('button, a')].map((b) => b.getAttribute('aria-label') ?? label(b)),
+    control: (name: string) =>
+      [...el.querySelectorAll<HTMLElement>('button, a')].find((b) => (b.getAttribute('aria-label') ?? label(b)) === name)!,
     click: async (name: string) => {
       [...el.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? label(b)) === name)!.click();
       await fixture.whenStable();
@@ -109,7 +111,9 @@ describe('RepairTile', () => {
     });
 
     it.each<[string, Partial<TaskInit>, string, string]>([
-      ['open', { sev: Sev.medium, created: now - 3 * day }, 'Medium · open 3 days', '#c9892f'],
+      // Amber and green words take the darker tones of their hues, which read at 4.5:1 on white.
+      ['open', { sev: Sev.medium, created: now - 3 * day }, 'Medium · open 3 days', '#855400'],
+      ['open and low', { sev: Sev.low }, 'Low · open today', '#006d43'],
       ['in progress, in its severity colour', { sev: Sev.high, inProgress: true, created: now - day }, 'In progress · open 1 day', '#b23a3a'],
       ['fixed with a note', { done: true, resolved: Date.parse('2024-05-14T16:00:00Z'), fix: 'new washer' }, 'Fixed 5/14/2024 · new washer', '#5a6675'],
       ['fixed without a date', { done: true }, 'Fixed ', '#5a6675'],
@@ -152,16 +156,31 @@ describe('RepairTile', () => {
       }
     });
 
-    it('dials the phone and changes nothing', async () => {
-      const launch = vi.spyOn(launcher, 'launch').mockResolvedValue(true);
-      store.contacts = [new Contact({ id: 'c1', name: 'Ann', phone: '(555) 123-4567' })];
+    it('is a link that dials the digits and plus signs of the phone, and changes nothing', async () => {
+      store.contacts = [new Contact({ id: 'c1', name: 'Ann', phone: '+1 (555) 123-4567' })];
       store.assigned = new Map([['Kitchen|||Sink faucet', 'c1']]);
       const tile = await render(task());
-      await tile.click('Call Ann');
-      await vi.waitFor(() => expect(launch).toHaveBeenCalledWith('tel:5551234567'));
+      const call = tile.control('Call Ann');
+      expect([call.tagName, call.getAttribute('href')]).toEqual(['A', 'tel:+15551234567']);
+      call.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      await tile.fixture.whenStable();
       expect(prefs.writes).toEqual([]);
       expect(tile.writesAtChange).toEqual([]);
     });
+  });
+
+  it("describes each of its controls by the repair's title", async () => {
+    store.contacts = [new Contact({ id: 'c1', name: 'Ann', phone: '555' })];
+    store.assigned = new Map([['Kitchen|||Sink faucet', 'c1']]);
+    const tiles = [await render(task(), true), await render(task({ id: '2_0', issue: 'cold' }), true)];
+    for (const tile of tiles) {
+      const descriptions = tile.controls().map((control) => {
+        const id = control.getAttribute('aria-describedby');
+        return [...tile.el.querySelectorAll('[id]')].find((described) => described.id === id)?.textContent ?? null;
+      });
+      expect(descriptions).toEqual(Array(4).fill(tile.title().textContent));
+    }
+    expect(tiles[1].title().textContent).toBe('Kitchen · Sink faucet — cold');
   });
 
   describe('actions', () => {

@@ -1,17 +1,18 @@
+import { _IdGenerator } from '@angular/cdk/a11y';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, output } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { MatTooltip } from '@angular/material/tooltip';
-import { Color, cssColor } from '../../app/colors';
+import { Color, sevColors, Tone } from '../../app/colors';
 import { ageStr, dateStr } from '../../app/display';
-import { callPhone } from '../../app/launch';
 import { contactsByKey } from '../../app/home-summary';
 import { backClosesDialog } from '../../app/overlay-history';
 import { Saving } from '../../app/saving';
 import { storeVersion } from '../../app/store-version';
 import { store } from '../../model/store';
-import { sevColor, sevLabel, Task } from '../../model/task';
+import { sevLabel, Task } from '../../model/task';
+import { telLink } from '../../platform/launcher';
 import { MarkFixedDialog, MarkFixedData } from './mark-fixed-dialog';
 
 /** The row of one repair: its state, and the only place a repair moves between states. */
@@ -33,6 +34,8 @@ export class RepairTile {
   readonly changed = output<void>();
 
   protected readonly Color = Color;
+  protected readonly Tone = Tone;
+  protected readonly titleId = inject(_IdGenerator).getId('corvella-repair-');
 
   protected readonly state = computed(() => {
     storeVersion();
@@ -41,7 +44,7 @@ export class RepairTile {
     return task.inProgress ? 'progress' : 'open';
   });
 
-  protected readonly sevCss = computed(() => cssColor(sevColor(this.task().sev)));
+  protected readonly sev = computed(() => sevColors(this.task().sev));
 
   protected readonly title = computed(() => {
     const task = this.task();
@@ -68,9 +71,9 @@ export class RepairTile {
     () => {
       const task = this.task();
       const contact = contactsByKey().get(store._key(task.room, task.item));
-      return contact?.phone ? { name: contact.name, phone: contact.phone } : undefined;
+      return contact?.phone ? { name: contact.name, href: telLink(contact.phone) } : undefined;
     },
-    { equal: (a, b) => a?.name === b?.name && a?.phone === b?.phone },
+    { equal: (a, b) => a?.name === b?.name && a?.href === b?.href },
   );
 
   protected async start(): Promise<void> {
@@ -98,10 +101,6 @@ export class RepairTile {
       task.done = false;
       task.resolved = null;
     });
-  }
-
-  protected call(phone: string): void {
-    void callPhone(phone);
   }
 
   protected async remove(): Promise<void> {
