@@ -7,7 +7,7 @@ export function foldText(text: string): string {
   return text.normalize('NFD').replace(combiningMarks, '').toLowerCase();
 }
 
-const nonAscii = /[^\x00-\x7f]/;
+const nonAscii = /[\u0080-\uffff]/;
 const combiningMarks = /\p{M}/gu;
 
 /** The folded words of a query, in order; none for a blank query. */

@@ -306,7 +306,12 @@ describe('Parser', () => {
       }
     });
 
-    type Phrases = { clause: string; room: string | null; item: string | null; issue: string | null };
+    interface Phrases {
+      clause: string;
+      room: string | null;
+      item: string | null;
+      issue: string | null;
+    }
 
     it.each<[rooms: string[], sentence: string, expected: Phrases[]]>([
       [fourRooms, 'the upstairs bathroom sink drips hot water, and the tub caulk has mildew', [

@@ -340,7 +340,8 @@ function sentenceOffsets(clause: string, lower: string, start: number) {
   const to: number[] = [];
   let at = 0;
   for (const char of clause) {
-    for (let i = 0; i < char.toLowerCase().length; i++) {
+    const units = char.toLowerCase().length;
+    for (let i = 0; i < units; i++) {
       from.push(start + at);
       to.push(start + at + char.length);
     }
