@@ -249,7 +249,8 @@ export class Store {
   /**
    * Logs a new open repair for every schedule due by `now`, soonest first, each like its fixed repair (room, item,
    * issue, severity, recurring) and created at the due time, and drops those schedules; a schedule whose repair is
-   * gone is dropped without one. One transaction, none when nothing is due. Resolves with the repairs logged.
+   * gone is dropped without one. One transaction, none when nothing is due. New ids are `micros` (the microsecond
+   * clock by default), "_" and the position in the batch. Resolves with the repairs logged.
    */
   async logDueUpkeep(now: number, micros: string = microsecondsNow()): Promise<Task[]> {
     const ids = dueIds(this.upkeep, now);
