@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { store } from '../model/store';
+import { Sev, Task } from '../model/task';
+import { MemoryPrefs, Prefs } from '../platform/prefs';
 import { Saving } from './saving';
 
 const snackBar = () => document.querySelector('.mat-mdc-snack-bar-container');
@@ -15,7 +18,11 @@ describe('Saving', () => {
     saving = TestBed.inject(Saving);
   });
 
-  afterEach(() => TestBed.resetTestingModule());
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
 
   it('says nothing when the change lands', async () => {
     const change = vi.fn(async () => {});
@@ -50,5 +57,95 @@ describe('Saving', () => {
     await saving.run(() => Promise.reject(new Error('quota')), { retry: false });
     await vi.waitFor(() => expect(snackBarText()).toBe("Couldn't save — nothing was changed."));
     expect(action()).toBeFalsy();
+  });
+
+  describe('a change that can be undone', () => {
+    const repair = (id: string, issue: string) =>
+      new Task({ id, room: 'Kitchen', item: 'Sink faucet', issue, sev: Sev.medium, created: 1 }).toJson();
+    const stored = JSON.stringify([repair('1_0', 'drips'), repair('2_0', 'leaks'), repair('3_0', 'loose')]);
+    let prefs: MemoryPrefs;
+
+    // The app's store, loaded from memory as start-up loads it from the device.
+    beforeEach(async () => {
+      prefs = new MemoryPrefs({ cv_tasks: stored });
+      vi.spyOn(store as unknown as { openPrefsFn: () => Promise<Prefs> }, 'openPrefsFn').mockResolvedValue(prefs);
+      await store.load();
+    });
+
+    const deleteSecond = () => store.deleteTask(store.tasks[1]);
+
+    it('says what it did and offers "Undo", which puts back the same repairs in the same order', async () => {
+      const shown = [...store.tasks];
+      expect(await saving.runUndoable('Repair deleted', deleteSecond)).toBe(true);
+      await vi.waitFor(() => expect(snackBarText()).toBe('Repair deleted'));
+      expect(action()!.textContent!.trim()).toBe('Undo');
+      expect(store.tasks).toEqual([shown[0], shown[2]]);
+
+      action()!.click();
+      await vi.waitFor(() => expect(prefs.values.get('cv_tasks')).toBe(stored));
+      expect(store.tasks).toHaveLength(3);
+      shown.forEach((task, i) => expect(store.tasks[i]).toBe(task));
+      await vi.waitFor(() => expect(snackBar()).toBeNull());
+    });
+
+    it('offers it for 5 seconds', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await saving.runUndoable('Started', () => store.start(store.tasks[0]));
+      await vi.advanceTimersByTimeAsync(4_900);
+      expect(snackBarText()).toBe('Started');
+      await vi.advanceTimersByTimeAsync(200);
+      expect(snackBar()).toBeNull();
+    });
+
+    it('a failed undo says so, memory stays as stored, and "Try again" undoes it', async () => {
+      await saving.runUndoable('Repair deleted', deleteSecond);
+      const afterDelete = prefs.values.get('cv_tasks');
+      await vi.waitFor(() => expect(action()).toBeTruthy());
+      prefs.failWrites = true;
+      action()!.click();
+      await vi.waitFor(() => expect(snackBarText()).toBe("Couldn't save — nothing was changed."));
+      expect(prefs.values.get('cv_tasks')).toBe(afterDelete);
+      expect(store.tasks.map((t) => t.id)).toEqual(['1_0', '3_0']);
+
+      prefs.failWrites = false;
+      expect(action()!.textContent!.trim()).toBe('Try again');
+      action()!.click();
+      await vi.waitFor(() => expect(prefs.values.get('cv_tasks')).toBe(stored));
+      expect(store.tasks.map((t) => t.id)).toEqual(['1_0', '2_0', '3_0']);
+    });
+
+    it('an undo overtaken by a later write of the same repairs fails, keeping the later write', async () => {
+      await saving.runUndoable('Repair deleted', deleteSecond);
+      await vi.waitFor(() => expect(action()).toBeTruthy());
+      const bar = action();
+      await store.start(store.tasks[0]);
+      const afterStart = prefs.values.get('cv_tasks');
+      bar!.click();
+      await vi.waitFor(() => expect(snackBarText()).toBe("Couldn't save — nothing was changed."));
+      expect(prefs.values.get('cv_tasks')).toBe(afterStart);
+      expect(store.tasks.map((t) => [t.id, t.inProgress])).toEqual([
+        ['1_0', true],
+        ['3_0', false],
+      ]);
+    });
+
+    it('a change that stored nothing says nothing', async () => {
+      expect(await saving.runUndoable('Started', async () => undefined)).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(snackBar()).toBeNull();
+    });
+
+    it('a failed change is told as any other, and once "Try again" lands, it can be undone', async () => {
+      prefs.failWrites = true;
+      expect(await saving.runUndoable('Repair deleted', deleteSecond)).toBe(false);
+      await vi.waitFor(() => expect(snackBarText()).toBe("Couldn't save — nothing was changed."));
+      expect(store.tasks).toHaveLength(3);
+      prefs.failWrites = false;
+      action()!.click();
+      await vi.waitFor(() => expect(snackBarText()).toBe('Repair deleted'));
+      expect(store.tasks.map((t) => t.id)).toEqual(['1_0', '3_0']);
+      action()!.click();
+      await vi.waitFor(() => expect(prefs.values.get('cv_tasks')).toBe(stored));
+    });
   });
 });
