@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { Router } from '@angular/router';
-import { store } from '../model/store';
+import { encodeAhead, store } from '../model/store';
 import { keepData } from '../platform/persist';
 import { Prefs } from '../platform/prefs';
 import { EnterScreen } from './enter-screen';
@@ -66,6 +66,7 @@ export class Boot implements OnInit {
     if (store.setupDone) {
       void keepData();
       this.loadPagesWhenIdle();
+      encodeWhenIdle();
     }
     this.shown.set(store.setupDone ? 'enter' : 'setup');
   }
@@ -92,6 +93,17 @@ export class Boot implements OnInit {
     session.entered = true;
     void this.router.navigate(['/dashboard'], { replaceUrl: true });
   }
+}
+
+/** Encodes the repairs for the first write while the page is idle, as the entry screen waits. */
+function encodeWhenIdle(): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  let from = 0;
+  const step = (deadline: IdleDeadline) => {
+    from = encodeAhead(store.tasks, from, () => deadline.timeRemaining() > 2);
+    if (from < store.tasks.length) requestIdleCallback(step);
+  };
+  requestIdleCallback(step);
 }
 
 /** The lock as read when the preference store opened: on for true and for any value that is not a boolean. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs, PrefValue } from '../platform/prefs';
 import { Contact } from './contact';
-import { encodeTasks, largeHome, Store, Undo } from './store';
+import { encodeAhead, encodeTasks, largeHome, Store, Undo } from './store';
 import { Sev, Task } from './task';
 import { decodeUpkeep, defaultMonths } from './upkeep';
 
@@ -149,6 +149,16 @@ describe('encodeTasks', () => {
     encodeTasks(tasks);
     Object.assign(tasks[0], change);
     tasks.push(Task.fromJson({ ...repair, id: '3_0' }));
+    expect(encodeTasks(tasks)).toBe(JSON.stringify(tasks.map((t) => t.toJson())));
+  });
+
+  it('encodes ahead while there is time, goes on where it stopped, and a later change is still written', () => {
+    const tasks = Array.from({ length: 450 }, (_, i) => Task.fromJson({ ...repair, id: `${i}_0` }));
+    let checks = 0;
+    expect(encodeAhead(tasks, 0, () => checks++ < 1)).toBe(200);
+    expect(encodeAhead(tasks, 200, () => true)).toBe(450);
+    expect(encodeAhead(tasks, 450, () => true)).toBe(450);
+    tasks[300].fix = 'new washer';
     expect(encodeTasks(tasks)).toBe(JSON.stringify(tasks.map((t) => t.toJson())));
   });
 });

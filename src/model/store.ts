@@ -470,18 +470,30 @@ const encodedTasks = new WeakMap<Task, { form: TaskJson; text: string }>();
 /** The JSON array text of the repairs' stored forms; a repair unchanged since it was last encoded is not encoded again. */
 export function encodeTasks(tasks: readonly Task[]): string {
   const texts = new Array<string>(tasks.length);
-  for (let i = 0; i < tasks.length; i++) {
-    const task = tasks[i];
-    const kept = encodedTasks.get(task);
-    if (kept && sameForm(kept.form, task)) {
-      texts[i] = kept.text;
-    } else {
-      const form = task.toJson();
-      texts[i] = JSON.stringify(form);
-      encodedTasks.set(task, { form, text: texts[i] });
-    }
-  }
+  for (let i = 0; i < tasks.length; i++) texts[i] = encodedTask(tasks[i]);
   return `[${texts.join(',')}]`;
+}
+
+function encodedTask(task: Task): string {
+  const kept = encodedTasks.get(task);
+  if (kept && sameForm(kept.form, task)) return kept.text;
+  const form = task.toJson();
+  const text = JSON.stringify(form);
+  encodedTasks.set(task, { form, text });
+  return text;
+}
+
+/**
+ * Encodes the repairs ahead of the next write, from `from` on, while `hasTime()` says so; gives where it stopped, or
+ * the list's length once every repair is encoded. In a large home the first write then costs no more than the next.
+ */
+export function encodeAhead(tasks: readonly Task[], from: number, hasTime: () => boolean): number {
+  let i = from;
+  while (i < tasks.length && hasTime()) {
+    const end = Math.min(tasks.length, i + 200);
+    for (; i < end; i++) encodedTask(tasks[i]);
+  }
+  return i;
 }
 
 function sameForm(form: TaskJson, task: Task): boolean {
