@@ -8,7 +8,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact } from '../../model/contact';
 import { store } from '../../model/store';
 import { Sev, Task, TaskInit } from '../../model/task';
-import { MemoryPrefs, PrefChanges } from '../../platform/prefs';
+import { addMonths } from '../../model/upkeep';
+import { MemoryPrefs, PrefChanges, Prefs } from '../../platform/prefs';
 import { RepairTile } from './repair-tile';
 
 const now = Date.parse('2025-05-17T16:00:00Z');
@@ -38,6 +39,7 @@ beforeEach(() => {
   store.tasks = [];
   store.contacts = [];
   store.assigned = new Map();
+  store.upkeep = new Map();
   TestBed.configureTestingModule({
     providers: [
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
@@ -95,6 +97,18 @@ function css(color: string): string {
 }
 
 const storedTasks = () => JSON.parse(prefs.values.get('cv_tasks') as string);
+
+// The snack bar of this test: the last one opened.
+const snackBar = () => [...document.querySelectorAll('mat-snack-bar-container')].at(-1);
+const snackBarText = () => snackBar()?.querySelector('[matsnackbarlabel]')?.textContent?.trim();
+const snackBarAction = () => snackBar()!.querySelector<HTMLButtonElement>('.mat-mdc-snack-bar-action')!;
+
+/** Loads the store from these stored repairs, as start-up does. */
+async function load(tasks: Task[]) {
+  prefs.values.set('cv_tasks', JSON.stringify(tasks.map((t) => t.toJson())));
+  vi.spyOn(store as unknown as { openPrefsFn: () => Promise<Prefs> }, 'openPrefsFn').mockResolvedValue(prefs);
+  await store.load();
+}
 
 describe('RepairTile', () => {
   describe('per state', () => {
@@ -221,11 +235,48 @@ describe('RepairTile', () => {
     });
   });
 
-  describe('failed saves', () => {
-    // The snack bar of this test: the last one opened.
-    const snackBar = () => [...document.querySelectorAll('mat-snack-bar-container')].at(-1);
-    const snackBarText = () => snackBar()?.querySelector('[matsnackbarlabel]')?.textContent?.trim();
+  describe('undo', () => {
+    it.each<[string, string, Partial<TaskInit>]>([
+      ['Start', 'Started', {}],
+      ['Reopen', 'Reopened', { done: true, resolved: now, fix: 'glue' }],
+      ['Delete', 'Repair deleted', {}],
+    ])('%s says "%s", and Undo puts back what was stored, the same repairs in the same order', async (action, done, init) => {
+      await load([task({ id: '0_0', item: 'Door' }), task(init), task({ id: '2_0', item: 'Oven' })]);
+      const stored = prefs.values.get('cv_tasks');
+      const shown = [...store.tasks];
+      const tile = await render(shown[1]);
+      const buttons = tile.buttons();
+      await tile.click(action);
+      await vi.waitFor(() => expect(snackBarText()).toBe(done));
+      expect(prefs.values.get('cv_tasks')).not.toBe(stored);
+      expect(snackBarAction().textContent!.trim()).toBe('Undo');
 
+      snackBarAction().click();
+      await vi.waitFor(() => expect(prefs.values.get('cv_tasks')).toBe(stored));
+      expect(store.tasks).toHaveLength(3);
+      shown.forEach((shownTask, i) => expect(store.tasks[i]).toBe(shownTask));
+      await tile.fixture.whenStable();
+      expect(tile.buttons()).toEqual(buttons);
+    });
+
+    it('Done says "Marked fixed", and Undo puts back the open repair and drops the schedule it set', async () => {
+      await load([task({ recurring: true })]);
+      const tile = await render(store.tasks[0]);
+      await tile.click('Mark fixed');
+      [...document.querySelectorAll<HTMLButtonElement>('corvella-mark-fixed-dialog button')].find((b) => b.textContent!.trim() === 'Done')!.click();
+      await vi.waitFor(() => expect(snackBarText()).toBe('Marked fixed'));
+      expect(prefs.values.has('cv_upkeep')).toBe(true);
+
+      snackBarAction().click();
+      await vi.waitFor(() => expect(prefs.values.has('cv_upkeep')).toBe(false));
+      expect(storedTasks()).toEqual([task({ recurring: true }).toJson()]);
+      expect(store.upkeep.size).toBe(0);
+      await tile.fixture.whenStable();
+      expect(tile.buttons()).toEqual(['Start', 'Mark fixed', 'Delete']);
+    });
+  });
+
+  describe('failed saves', () => {
     // The repair is stored, so that memory can go back to it.
     async function stored(init: Partial<TaskInit>) {
       const shown = task(init);
@@ -293,6 +344,39 @@ describe('RepairTile', () => {
     }
 
     const openDialogs = () => document.querySelectorAll('corvella-mark-fixed-dialog').length;
+    const radios = () => [...document.querySelectorAll('corvella-mark-fixed-dialog mat-radio-button')];
+    const checked = () => radios().filter((r) => r.querySelector('input')!.checked).map((r) => r.textContent!.trim());
+    const choose = (label: string) => radios().find((r) => r.textContent!.trim() === label)!.querySelector('input')!.click();
+
+    it.each<[string, string | null, { months: number; due: number } | null]>([
+      ['the one chosen', '1 month', { months: 1, due: addMonths(now, 1) }],
+      ['6 months when left alone', null, { months: 6, due: addMonths(now, 6) }],
+      ['a year', '1 year', { months: 12, due: addMonths(now, 12) }],
+      ['none for "Never"', 'Never', null],
+    ])('recurring upkeep "Comes back in" %s', async (_, choice, schedule) => {
+      const { tile, press } = await openDialog(task({ recurring: true }));
+      const group = document.querySelector('corvella-mark-fixed-dialog mat-radio-group')!;
+      expect(document.getElementById(group.getAttribute('aria-labelledby')!)!.textContent).toBe('Comes back in');
+      expect(radios().map((r) => r.textContent!.trim())).toEqual(['Never', '1 month', '3 months', '6 months', '1 year']);
+      expect(checked()).toEqual(['6 months']);
+      if (choice) choose(choice);
+      await tile.fixture.whenStable();
+      await press('Done');
+      await vi.waitFor(() => expect(openDialogs()).toBe(0));
+      expect(storedTasks()[0]).toMatchObject({ done: true, resolved: now });
+      expect(prefs.values.has('cv_upkeep')).toBe(schedule !== null);
+      if (schedule) expect(JSON.parse(prefs.values.get('cv_upkeep') as string)).toEqual({ '1_0': schedule });
+      expect(store.upkeep.size).toBe(schedule ? 1 : 0);
+    });
+
+    it('asks nothing of a one-off repair, which does not come back', async () => {
+      const { press } = await openDialog(task());
+      expect(radios()).toEqual([]);
+      expect(document.querySelector('corvella-mark-fixed-dialog')!.textContent).not.toContain('Comes back in');
+      await press('Done');
+      await vi.waitFor(() => expect(openDialogs()).toBe(0));
+      expect(prefs.commits).toEqual([['cv_tasks']]);
+    });
 
     it('opens titled, with the earlier note in the focused field', async () => {
       const { dialog, field } = await openDialog(task({ fix: 'tightened it' }));

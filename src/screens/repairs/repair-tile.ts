@@ -10,8 +10,9 @@ import { contactsByKey } from '../../app/home-summary';
 import { backClosesDialog } from '../../app/overlay-history';
 import { Saving } from '../../app/saving';
 import { storeVersion } from '../../app/store-version';
-import { store } from '../../model/store';
+import { store, Undo } from '../../model/store';
 import { sevLabel, Task } from '../../model/task';
+import { defaultMonths } from '../../model/upkeep';
 import { telLink } from '../../platform/launcher';
 import { MarkFixedDialog, MarkFixedData } from './mark-fixed-dialog';
 
@@ -78,16 +79,19 @@ export class RepairTile {
 
   protected async start(): Promise<void> {
     const task = this.task();
-    await this.save(() => (task.inProgress = true));
+    await this.save('Started', () => store.start(task));
   }
 
   protected _markFixed(): void {
+    const task = this.task();
     const ref = this.dialog.open<MarkFixedDialog, MarkFixedData>(MarkFixedDialog, {
       data: {
-        fix: this.task().fix,
+        fix: task.fix,
+        recurring: task.recurring,
+        months: defaultMonths(task),
         // A failed save leaves the dialog open with the note typed, to try again.
-        done: (note) =>
-          this.save(() => this.setFixed(note), () => ref.close()),
+        done: (note, months) =>
+          this.save('Marked fixed', () => store.markFixed(task, note, months), () => ref.close()),
       },
       width: '360px',
       maxWidth: 'calc(100vw - 32px)',
@@ -97,38 +101,24 @@ export class RepairTile {
 
   protected async reopen(): Promise<void> {
     const task = this.task();
-    await this.save(() => {
-      task.done = false;
-      task.resolved = null;
-    });
+    await this.save('Reopened', () => store.reopen(task));
   }
 
   protected async remove(): Promise<void> {
     const task = this.task();
-    await this.save(() => {
-      const at = store.tasks.indexOf(task);
-      if (at >= 0) store.tasks.splice(at, 1);
-    });
-  }
-
-  private setFixed(note: string): void {
-    const task = this.task();
-    task.done = true;
-    task.inProgress = false;
-    task.fix = note.trim();
-    task.resolved = Date.now();
+    await this.save('Repair deleted', () => store.deleteTask(task));
   }
 
   /**
-   * Changes the repair and saves every repair; once saved, runs `then` and tells the owner. A failure puts the
+   * Runs the store operation; once saved, runs `then`, tells the owner and offers to undo it. A failure puts the
    * stored repair back and offers to try the same change again.
    */
-  private async save(change: () => void, then: () => void = () => {}): Promise<void> {
-    await this.saving.run(async () => {
-      change();
-      await store.saveTasks();
+  private async save(done: string, write: () => Promise<Undo>, then: () => void = () => {}): Promise<void> {
+    await this.saving.runUndoable(done, async () => {
+      const undo = await write();
       then();
       this.tellOwner();
+      return undo;
     });
   }
 
