@@ -24,7 +24,7 @@ const home = {
     storedRepair({ id: '6_0', item: 'Oven', issue: 'door', done: true, fix: 'new hinge', resolved: Date.now() }),
   ]),
   cv_contacts: JSON.stringify([
-    { id: '100', name: 'Pat Pipes', trade: 'Plumber', phone: '+1 555 010 0199', website: 'pipes.example.com', notes: '' },
+    { id: '100', name: 'Pat Pipes', trade: 'Plumber', phone: '+1 555 0199', website: 'pipes.example.com', notes: '' },
     { id: '101', name: 'Sam Sparks', trade: 'Electrician', phone: '', website: '', notes: '' },
   ]),
   cv_assign: JSON.stringify({ 'Kitchen|||Sink faucet': '100' }),
@@ -111,9 +111,8 @@ test('the pages of the home', async ({ page }) => {
     await expect(page.getByRole('heading', { name: 'Edit my rooms' })).toBeVisible();
     await audit(page, 'edit my rooms');
     const backup = { format: 'corvella-backup', version: 1, keys: { cv_rooms: ['Attic'], cv_setup: true } };
-    await page
-      .locator('input[type=file]')
-      .setInputFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(backup)) });
+    const file = { name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(backup)) };
+    await page.locator('input[type=file]').setInputFiles(file);
     await expect(page.getByRole('dialog', { name: 'Replace everything on this phone?' })).toBeVisible();
     await audit(page, 'backup confirm');
     await page.getByRole('button', { name: 'Cancel' }).click();

@@ -56,7 +56,7 @@ import { storeVersion } from './store-version';
       margin: 24px 0 8px;
       font: var(--mat-sys-display-small);
       font-weight: 700;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     .tagline {
       margin: 0 0 48px;
