@@ -32,8 +32,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open() {
+async function open(room?: string) {
   const fixture = TestBed.createComponent(AddScreen);
+  if (room) fixture.componentRef.setInput('room', room);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const stable = () => fixture.whenStable();
@@ -76,6 +77,10 @@ async function open() {
       sheet()!.querySelector<HTMLButtonElement>('button[aria-label="Add"]')!.click();
       await stable();
     },
+    async remove(card: number) {
+      el.querySelectorAll<HTMLButtonElement>('.card')[card].querySelector<HTMLButtonElement>('button[aria-label="Remove this repair"]')!.click();
+      await stable();
+    },
     async save() {
       page.saveButton().click();
       await stable();
@@ -110,8 +115,8 @@ describe('AddScreen', () => {
       ['📍 Kitchen  ?', '🔧 Caulk / sealant', '⚠ mildew / mold', '🚩 Low', '🔁 recurring'],
     ]);
     const badges = [...page.el.querySelectorAll<HTMLElement>('.card')[1].querySelectorAll<HTMLElement>('.badge')];
-    // Room, item and severity react to a tap; the issue and recurring badges do not.
-    expect(badges.map((b) => b.tagName)).toEqual(['BUTTON', 'BUTTON', 'SPAN', 'BUTTON', 'SPAN']);
+    // Room, item, issue and severity react to a tap; the recurring badge does not.
+    expect(badges.map((b) => b.tagName)).toEqual(['BUTTON', 'BUTTON', 'BUTTON', 'BUTTON', 'SPAN']);
     // A guess is faded in its fill and border only: its words keep their full colour.
     const plainRoom = page.el.querySelectorAll<HTMLElement>('.card')[0].querySelector<HTMLElement>('.badge')!;
     expect([badges[0].style.color, plainRoom.style.color]).toEqual(['rgb(38, 74, 125)', 'rgb(38, 74, 125)']);
@@ -225,6 +230,96 @@ describe('AddScreen', () => {
     expect(page.cards()[0]).toEqual(['📍 Kitchen  ?', '🔧 Sump pump', '⚠ ok', '🚩 High']);
   });
 
+  it('with a room preset, gives it to each clause that names no room, not as a guess', async () => {
+    const page = await open('Garage');
+    await page.read('the sink drips; the bedroom door sticks');
+    expect(page.cards().map((card) => card[0])).toEqual(['📍 Garage', '📍 Bedroom']);
+    await page.save();
+    expect(store.tasks.map((t) => t.room)).toEqual(['Garage', 'Bedroom']);
+  });
+
+  it('shows, once typing pauses, the words that gave each room, item and issue', async () => {
+    const page = await open();
+    page.field.value = hint;
+    page.field.dispatchEvent(new Event('input'));
+    await page.stable();
+    await vi.waitFor(async () => {
+      await page.stable();
+      expect([...page.el.querySelectorAll('corvella-sentence-preview mark')].map((m) => m.className)).toEqual([
+        'room',
+        'item',
+        'issue',
+        'item',
+        'issue',
+      ]);
+    });
+    // Reading is not started by it: no cards until "Read it".
+    expect(page.cards()).toEqual([]);
+  });
+
+  describe('removing a card', () => {
+    it('drops it from the batch, the count follows, and the focus goes to the card in its place', async () => {
+      const page = await open();
+      await page.read('the sink drips; the door sticks; the fan is dirty');
+      await page.remove(0);
+      expect(page.cards().map((card) => card[1])).toEqual(['🔧 Door', '🔧 Exhaust fan']);
+      expect(page.heading()).toBe('2 repairs found — tap any badge to fix it:');
+      expect(page.saveButton().textContent!.trim()).toBe('Save 2 repairs');
+      await vi.waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('Remove this repair'));
+      expect(document.activeElement!.closest('.card')!.textContent).toContain('Door');
+      await page.remove(1);
+      expect(page.saveButton().textContent!.trim()).toBe('Save repair');
+      await page.save();
+      expect(store.tasks.map((t) => t.item)).toEqual(['Door']);
+    });
+
+    it('removing the last one leaves only the sentence, with the focus on "Read it"', async () => {
+      const page = await open();
+      await page.read('the sink drips');
+      await page.remove(0);
+      expect(page.heading()).toBeNull();
+      expect(page.el.querySelector('corvella-virtual-list')).toBeNull();
+      await vi.waitFor(() => expect(document.activeElement).toBe(page.readIt));
+      await page.read('the door sticks');
+      expect(page.cards().map((card) => card[1])).toEqual(['🔧 Door']);
+    });
+  });
+
+  describe('the issue sheet', () => {
+    const sheet = () => document.querySelector('corvella-issue-text-sheet');
+    const closed = () => vi.waitFor(() => expect(sheet()).toBeNull());
+
+    it('edits the issue text in the sheet "What\'s wrong?", which is what is saved', async () => {
+      const page = await open();
+      await page.read(hint);
+      await page.tapBadge(0, '⚠');
+      expect(sheet()!.querySelector('h2')!.textContent).toBe("What's wrong?");
+      expect(document.querySelector('mat-bottom-sheet-container')!.getAttribute('aria-label')).toBe("What's wrong?");
+      const input = sheet()!.querySelector('input')!;
+      expect(input.value).toBe('drip / drips');
+      await vi.waitFor(() => expect(document.activeElement).toBe(input));
+      // Blank text changes nothing and leaves the sheet open.
+      input.value = '  ';
+      input.dispatchEvent(new Event('input'));
+      await page.stable();
+      sheet()!.querySelector<HTMLButtonElement>('button[aria-label="Done"]')!.click();
+      await page.stable();
+      expect(sheet()).not.toBeNull();
+      input.value = '  drips hot water ';
+      input.dispatchEvent(new Event('input'));
+      await page.stable();
+      sheet()!.querySelector<HTMLButtonElement>('button[aria-label="Done"]')!.click();
+      await closed();
+      await page.stable();
+      expect(page.cards()[0]).toEqual(['📍 Bathroom', '🔧 Sink faucet', '⚠ drips hot water', '🚩 Medium']);
+      await page.save();
+      expect(store.tasks.map((t) => [t.issue, t.sev])).toEqual([
+        ['drips hot water', Sev.medium],
+        ['mildew / mold', Sev.low],
+      ]);
+    });
+  });
+
   describe('saving', () => {
     it('appends open tasks with batch ids, writes rooms and tasks in one transaction, then closes', async () => {
       store.rooms = [];
@@ -282,6 +377,23 @@ describe('AddScreen', () => {
       expect(store.rooms).toEqual(['Unsorted']);
       expect(JSON.parse(prefs.values.get('cv_tasks') as string)).toHaveLength(2);
       expect(prefs.commits).toHaveLength(1);
+    });
+
+    it.each<[string, string]>([
+      ['2 repairs saved', hint],
+      ['1 repair saved', 'the sink drips'],
+    ])('says "%s", and Undo takes the batch and its new room back out', async (done, sentence) => {
+      store.rooms = [];
+      const page = await open();
+      await page.read(sentence);
+      await page.save();
+      const bar = () => [...document.querySelectorAll('mat-snack-bar-container')].at(-1)!;
+      await vi.waitFor(() => expect(bar().querySelector('[matsnackbarlabel]')!.textContent!.trim()).toBe(done));
+      expect(store.rooms).toEqual(['Unsorted']);
+      bar().querySelector<HTMLButtonElement>('.mat-mdc-snack-bar-action')!.click();
+      await vi.waitFor(() => expect(prefs.values.has('cv_tasks')).toBe(false));
+      expect([prefs.values.has('cv_rooms'), prefs.values.has('cv_items')]).toEqual([false, false]);
+      expect([store.tasks, store.rooms, store.items.size]).toEqual([[], [], 0]);
     });
 
     it('gives a new room with no item list a copy of its defaults', async () => {

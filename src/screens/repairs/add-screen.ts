@@ -8,6 +8,8 @@ import {
   DestroyRef,
   ElementRef,
   inject,
+  Injector,
+  input,
   signal,
   viewChild,
 } from '@angular/core';
@@ -18,16 +20,19 @@ import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatToolbar } from '@angular/material/toolbar';
 import { microsecondsNow } from '../../app/clock';
-import { argb, cssColor, sevColors, Tone } from '../../app/colors';
+import { argb, cssColor, sevColors } from '../../app/colors';
 import { backClosesSheet } from '../../app/overlay-history';
 import { VirtualList } from '../../app/virtual-list';
 import { Saving } from '../../app/saving';
 import { roomDefaults } from '../../model/room-defaults';
-import { store } from '../../model/store';
+import { store, Undo } from '../../model/store';
 import { Sev, sevColor, sevLabel, Task } from '../../model/task';
 import { Parsed } from '../../parser/parsed';
 import { Parser } from '../../parser/parser';
+import { issueBadge, itemBadge, recurringBadge, roomBadge } from './badge-colors';
 import { ChoiceSheet, ChoiceSheetData } from './choice-sheet';
+import { IssueTextData, IssueTextSheet } from './issue-text-sheet';
+import { SentencePreview } from './sentence-preview';
 
 /** One pill of a parsed repair's card; only badges with a tap action are buttons. */
 interface Badge {
@@ -39,19 +44,22 @@ interface Badge {
   tap?: () => void;
 }
 
-// Badge colours as 0xAARRGGBB: background, then text. The recurring badge's amber words take amber's darker tone,
-// which reads at 4.5:1 on its background; the others do as they are.
-const roomBadge = [0xffe7effa, 0xff264a7d] as const;
-const itemBadge = [0xfffbf3e6, 0xff8a5d12] as const;
-const issueBadge = [0xfffbecec, 0xffa23b3b] as const;
-const recurringBadge = [0xfffbf3e6, argb(Tone.amberText)] as const;
-
 const severities = [Sev.high, Sev.medium, Sev.low];
 
 /** The page on which one sentence becomes repairs: read it, correct the guesses, save. */
 @Component({
   selector: 'corvella-add-screen',
-  imports: [CdkTextareaAutosize, MatButton, MatFormField, MatIcon, MatIconButton, MatInput, MatToolbar, VirtualList],
+  imports: [
+    CdkTextareaAutosize,
+    MatButton,
+    MatFormField,
+    MatIcon,
+    MatIconButton,
+    MatInput,
+    MatToolbar,
+    SentencePreview,
+    VirtualList,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './add-screen.html',
   styleUrl: './add-screen.scss',
@@ -61,7 +69,12 @@ export class AddScreen {
   private readonly sheets = inject(MatBottomSheet);
   private readonly destroyRef = inject(DestroyRef);
   private readonly saving = inject(Saving);
+  private readonly injector = inject(Injector);
   private readonly field = viewChild.required<ElementRef<HTMLTextAreaElement>>('field');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** The room a clause that names none gets, from the page's address when opened from a room's page. */
+  readonly room = input<string>();
 
   protected readonly sentence = signal('');
   /** The last reading; the pickers correct its records in place and then set a new list. */
@@ -81,13 +94,13 @@ export class AddScreen {
     return count === 1 ? 'Save repair' : `Save ${count} repairs`;
   });
 
-  // A reading's cards keep their keys while the pickers correct them; a new reading gives new ones.
-  protected readonly cards = computed(() => {
-    const reading = this.readings;
-    return this.parsed().map((p, i) => ({ key: `${reading}:${i}`, badges: this._taskCard(i, p) }));
-  });
+  // A reading's cards keep their keys while they are corrected or others are removed; a new reading gives new ones.
+  protected readonly cards = computed(() =>
+    this.parsed().map((p, i) => ({ key: this.cardKeys.get(p)!, badges: this._taskCard(i, p) })),
+  );
 
   protected readonly cardKey = (card: { key: string }) => card.key;
+  private readonly cardKeys = new WeakMap<Parsed, string>();
   private readings = 0;
 
   constructor() {
@@ -97,27 +110,48 @@ export class AddScreen {
 
   protected _parse(): void {
     this.readings++;
-    this.parsed.set(Parser.parseAll(this.sentence()));
+    const parsed = Parser.parseAll(this.sentence(), { room: this.room() });
+    parsed.forEach((p, i) => this.cardKeys.set(p, `${this.readings}:${i}`));
+    this.parsed.set(parsed);
     this.resultsShown.set(true);
   }
 
   protected async _save(): Promise<void> {
-    await this.saving.run(() => this._store());
+    const count = this.parsed().length;
+    await this.saving.runUndoable(count === 1 ? '1 repair saved' : `${count} repairs saved`, () => this._store());
   }
 
   // Stores the batch once: while a save is under way, and after one has landed, a tap adds nothing. A failed save
   // leaves the store as it was, so the batch can be saved again.
-  private async _store(): Promise<void> {
-    if (this.saveStarted) return;
+  private async _store(): Promise<Undo | undefined> {
+    if (this.saveStarted) return undefined;
     this.saveStarted = true;
+    let undo: Undo;
     try {
       this.addBatch();
-      await store.saveRoomsAndTasks();
+      undo = await store.saveRoomsAndTasks();
     } catch (error) {
       this.saveStarted = false;
       throw error;
     }
     if (!this.destroyRef.destroyed) this.location.back();
+    return undo;
+  }
+
+  /** Drops a card from the batch; the focus goes to the card in its place, or the one before, or "Read it". */
+  protected _remove(i: number): void {
+    const list = this.parsed().filter((_, at) => at !== i);
+    this.parsed.set(list);
+    if (list.length === 0) this.resultsShown.set(false);
+    const next = list.length === 0 ? undefined : this.cardKeys.get(list[Math.min(i, list.length - 1)]);
+    afterNextRender(
+      () => {
+        const host = this.host.nativeElement;
+        const row = [...host.querySelectorAll<HTMLElement>('.virtual-row')].find((r) => r.dataset['key'] === next);
+        (row?.querySelector<HTMLElement>('.remove') ?? host.querySelector<HTMLElement>('.read'))?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   private addBatch(): void {
@@ -149,7 +183,7 @@ export class AddScreen {
     const badges = [
       this._badge(`📍 ${p.room}`, roomBadge[0], roomBadge[1], p.roomGuessed, () => this._pickRoom(i)),
       this._badge(`🔧 ${p.item}`, itemBadge[0], itemBadge[1], p.itemGuessed, () => this._pickItem(i)),
-      this._badge(`⚠ ${p.issue}`, issueBadge[0], issueBadge[1], false),
+      this._badge(`⚠ ${p.issue}`, issueBadge[0], issueBadge[1], false, () => this._editIssue(i)),
       this._badge(`🚩 ${sevLabel(p.sev)}`, sevFill, sevText, false, () => this._pickSev(i)),
     ];
     if (p.recurring) {
@@ -210,6 +244,16 @@ export class AddScreen {
       (label) => this.correct(i, (p) => (p.sev = severities.find((sev) => sevLabel(sev) === label)!)),
       { current: sevLabel(this.parsed()[i].sev) },
     );
+  }
+
+  protected _editIssue(i: number): void {
+    const data: IssueTextData = {
+      issue: this.parsed()[i].issue ?? '',
+      onDone: (issue) => this.correct(i, (p) => (p.issue = issue)),
+    };
+    // The field takes the focus: the sheet is there to type in.
+    const ref = this.sheets.open(IssueTextSheet, { data, ariaLabel: "What's wrong?", autoFocus: 'input' });
+    void backClosesSheet(ref);
   }
 
   protected _sheet(
