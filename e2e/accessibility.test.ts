@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, Page, test } from '@playwright/test';
+import { expect, Locator, Page, test } from '@playwright/test';
 import { seedPrefs, storedRepair } from './stored';
 
 const day = 86_400_000;
@@ -204,5 +204,198 @@ test('the contacts page and its sheet', async ({ page }) => {
   await test.step('new contact', async () => {
     await openSheet(page, () => page.getByRole('button', { name: 'Add contact' }).click(), 'New contact');
     await audit(page, 'new contact sheet');
+  });
+});
+
+/** Every visible element that draws text (or an icon) of its own: what it is, and its font size in px. */
+function textSizes(page: Page): Promise<{ what: string; icon: boolean; inIconButton: boolean; size: number }[]> {
+  return page.evaluate(() => {
+    const root = document.querySelector('.cdk-overlay-pane') ?? document.body;
+    return [...root.querySelectorAll<HTMLElement>('*')]
+      .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
+      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility === 'visible')
+      .map((el) => ({
+        what: `${el.tagName.toLowerCase()}.${el.className} "${el.textContent!.trim().slice(0, 20)}"`,
+        icon: el.tagName === 'MAT-ICON',
+        inIconButton: !!el.closest('.mat-mdc-icon-button'),
+        size: parseFloat(getComputedStyle(el).fontSize),
+      }));
+  });
+}
+
+/** What reads cut or pushed sideways: the page wider than the screen, or a box whose text or icon is clipped. */
+function cutOff(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    if (document.documentElement.scrollWidth > innerWidth) found.push(`page ${document.documentElement.scrollWidth}px wide`);
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const style = getComputedStyle(el);
+      if (!el.getClientRects().length || !el.textContent!.trim()) continue;
+      // Text for screen readers only, in a box of one pixel.
+      if (el.clientWidth <= 1 && el.clientHeight <= 1) continue;
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      // Names cut on purpose, with an ellipsis or after two lines.
+      if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
+      // Scrolling content (the sheets) shows the rest by scrolling.
+      if (['auto', 'scroll'].includes(style.overflowY)) continue;
+      // An icon's line box is taller than its glyph, which its 1em box holds whole: only its width tells.
+      const tall = el.tagName !== 'MAT-ICON' && el.scrollHeight > el.clientHeight + 1;
+      if (el.scrollWidth > el.clientWidth + 1 || tall) {
+        found.push(`${el.tagName.toLowerCase()}.${el.className} "${el.textContent!.trim().slice(0, 20)}"`);
+      }
+    }
+    return found;
+  });
+}
+
+test('at 200 % text on a 320 px screen, text and icons grow and nothing is cut or scrolls sideways', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 800 });
+  await enter(page);
+  const check = async (state: string) => {
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const before = await textSizes(page);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    const after = await textSizes(page);
+    // Text doubles; icons grow with it (a few a little less, to leave their text room); an icon button keeps its
+    // size, in px as in dp on the phone.
+    const unscaled = before
+      .map((shown, i) => ({ ...shown, ratio: after[i]?.size / shown.size }))
+      .filter(({ icon, inIconButton, ratio }) => (icon ? !inIconButton && !(ratio > 1) : ratio !== 2))
+      .map(({ what, ratio }) => `${what} × ${ratio}`);
+    expect.soft(unscaled, `${state}: text or icons that did not grow`).toEqual([]);
+    expect.soft(await cutOff(page), `${state}: cut or sideways`).toEqual([]);
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  };
+
+  await test.step('dashboard', () => check('dashboard'));
+  await test.step('all rooms', async () => {
+    await page.getByRole('button', { name: 'See all 5 rooms →' }).click();
+    await expect(page.getByText('+2 more items')).toBeVisible();
+    await check('all rooms');
+    await page.goBack();
+  });
+  await test.step('open issues', async () => {
+    await page.getByRole('button', { name: /Open issues/ }).click();
+    await expect(page.locator('corvella-repair-tile').first()).toBeVisible();
+    await check('open issues');
+    await page.goBack();
+  });
+  await test.step('a room and its edit-item sheet', async () => {
+    await page.getByRole('button', { name: /^Kitchen/ }).click();
+    await expect(page.getByRole('heading', { name: 'Kitchen', level: 1 })).toBeVisible();
+    await check('room');
+    await openSheet(page, () => page.getByRole('button', { name: /^Sink faucet/ }).click(), 'Sink faucet');
+    await check('edit-item sheet');
+    await closeSheet(page);
+    await page.goBack();
+  });
+  await test.step('the add screen with cards, and "How urgent?"', async () => {
+    await page.getByRole('button', { name: 'Add repair' }).click();
+    await page.getByRole('textbox').fill('the upstairs bathroom sink drips hot water, and the tub caulk has mildew');
+    await page.getByRole('button', { name: 'Read it' }).click();
+    await expect(page.locator('.card')).toHaveCount(2);
+    await check('add screen');
+    await openSheet(page, () => page.getByRole('button', { name: /^🚩/ }).first().click(), 'How urgent?');
+    await check('How urgent?');
+    await closeSheet(page);
+    await page.goBack();
+  });
+  await test.step('contacts', async () => {
+    await page.getByRole('button', { name: /Repair contacts/ }).click();
+    await expect(page.getByRole('heading', { name: 'Repair contacts', level: 1 })).toBeVisible();
+    await check('contacts');
+  });
+});
+
+/** The controls whose 48 × 48 px square, centred on them, does not take a tap on every side. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.querySelector('.cdk-overlay-pane') ?? document;
+    const controls = root.querySelectorAll<HTMLElement>('button, a[href], [role="button"], input[type="checkbox"]');
+    const small: string[] = [];
+    for (const control of controls) {
+      const box = control.getBoundingClientRect();
+      if (!box.width || box.bottom < 0 || box.top > innerHeight) continue;
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      const probes = [-23, 0, 23].flatMap((dx) => [-23, 0, 23].map((dy) => [x + dx, y + dy]));
+      const onScreen = probes.filter(([px, py]) => px >= 0 && py >= 0 && px < innerWidth && py < innerHeight);
+      if (onScreen.some(([px, py]) => !control.contains(document.elementFromPoint(px, py)))) {
+        small.push(`${control.getAttribute('aria-label') ?? control.textContent!.trim()} (${box.width}×${box.height})`);
+      }
+    }
+    return small;
+  });
+}
+
+test('every control takes taps on at least 48 × 48 px, chips and badges included', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Pick your rooms' })).toBeVisible();
+  expect.soft(await smallTargets(page), 'setup').toEqual([]);
+  await enter(page);
+  expect.soft(await smallTargets(page), 'dashboard').toEqual([]);
+  await page.getByRole('button', { name: /^Kitchen/ }).click();
+  await openSheet(page, () => page.getByRole('button', { name: 'Add an item' }).click(), "What's in the Kitchen?");
+  expect.soft(await smallTargets(page), 'add-item sheet').toEqual([]);
+  await closeSheet(page);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Add repair' }).click();
+  await page.getByRole('textbox').fill('the sink drips, and the tub caulk has mildew');
+  await page.getByRole('button', { name: 'Read it' }).click();
+  await expect(page.locator('.card')).toHaveCount(2);
+  expect.soft(await smallTargets(page), 'add screen').toEqual([]);
+  await openSheet(page, () => page.getByRole('button', { name: /^📍/ }).first().click(), 'Which room?');
+  expect.soft(await smallTargets(page), 'room picker').toEqual([]);
+});
+
+test('focus shows as a ring for the keyboard only, and a picker shows the current choice, not the focus', async ({
+  page,
+}) => {
+  const ring = (control: Locator) =>
+    control.evaluate((el) => {
+      // Material's controls draw the ring in a ::before of their focus indicator; the app's own as an outline.
+      const indicator = el.querySelector('.mat-focus-indicator') ?? el;
+      const before = getComputedStyle(indicator, '::before');
+      return (before.content !== 'none' && before.borderStyle !== 'none') || getComputedStyle(el).outlineStyle !== 'none';
+    });
+  await enter(page);
+
+  await test.step('Tab to "Add repair" rings it', async () => {
+    const add = page.getByRole('button', { name: 'Add repair' });
+    await page.getByRole('button', { name: /Repair contacts/ }).focus();
+    await page.keyboard.press('Tab');
+    await expect(add).toBeFocused();
+    expect(await ring(add)).toBe(true);
+  });
+
+  await test.step('a row tapped, its sheet closed by a tap outside: focus goes back to the row, with no ring', async () => {
+    await page.getByRole('button', { name: /^Kitchen/ }).click();
+    const row = page.getByRole('button', { name: /^Sink faucet/ });
+    await openSheet(page, () => row.click(), 'Sink faucet');
+    await page.mouse.click(200, 60);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(row).toBeFocused();
+    expect(await ring(row)).toBe(false);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await ring(row)).toBe(true);
+    await page.goBack();
+  });
+
+  await test.step('"How urgent?" on a medium repair checks Medium, and the sheet has the focus', async () => {
+    await page.getByRole('button', { name: 'Add repair' }).click();
+    await page.getByRole('textbox').fill('the sink drips');
+    await page.getByRole('button', { name: 'Read it' }).click();
+    await openSheet(page, () => page.getByRole('button', { name: '🚩 Medium' }).click(), 'How urgent?');
+    const choices = sheet(page).getByRole('button');
+    await expect(choices).toHaveText([/^\s*High\s*$/, /^\s*check\s*Medium\s*$/, /^\s*Low\s*$/]);
+    const chosen = sheet(page).getByRole('button', { pressed: true });
+    await expect(chosen).toHaveText(/Medium/);
+    await expect(sheet(page)).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(choices.first()).toBeFocused();
+    // The focused choice is ringed, not filled: only the current one looks chosen.
+    expect(await ring(choices.first())).toBe(true);
+    await expect(chosen).toHaveText(/Medium/);
+    await expect(chosen).toHaveCount(1);
   });
 });
