@@ -38,6 +38,8 @@ import { storeVersion } from './store-version';
       padding: 32px;
       background: linear-gradient(to bottom, #264a7d, var(--mat-sys-primary));
       color: white;
+      // A white focus ring, which the blue page shows.
+      --mat-focus-indicator-border-color: white;
       text-align: center;
     }
     .badge {
@@ -58,10 +60,11 @@ import { storeVersion } from './store-version';
       font-weight: 700;
       overflow-wrap: break-word;
     }
+    // Light enough for 4.5:1 on the gradient's lighter end, as on its darker one.
     .tagline {
       margin: 0 0 48px;
       font: var(--mat-sys-body-large);
-      color: #cdddf2;
+      color: #e1eaf7;
     }
     .enter {
       width: 100%;
@@ -92,7 +95,7 @@ import { storeVersion } from './store-version';
     .lock-line {
       margin: 16px 0 0;
       font: var(--mat-sys-body-medium);
-      color: #cdddf2;
+      color: #e1eaf7;
     }
   `,
 })
