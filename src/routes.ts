@@ -1,11 +1,16 @@
 import { ResolveFn, Routes } from '@angular/router';
-import { isInProgress, isOpenIssue } from './model/task';
+import { isInProgress, isOpenIssue, Task } from './model/task';
 import { enteredGuard } from './app/session';
 
 /** A page's document title, after the app's name. */
 const title = (page: string) => `${page} · Corvella`;
 
 const roomTitle: ResolveFn<string> = (route) => title(route.paramMap.get('room') ?? '');
+
+const isFixed = (task: Task) => task.done;
+
+/** The newest fix first, one without a fix time last; stored order among equals. */
+const newestFixFirst = (tasks: readonly Task[]) => [...tasks].sort((a, b) => (b.resolved ?? 0) - (a.resolved ?? 0));
 
 export const routes: Routes = [
   { path: '', title: 'Corvella', loadComponent: () => import('./app/boot').then((m) => m.Boot) },
@@ -40,6 +45,19 @@ export const routes: Routes = [
     canActivate: [enteredGuard],
     data: { title: 'In progress', filter: isInProgress },
     loadComponent: () => import('./screens/repairs/issues-screen').then((m) => m.IssuesScreen),
+  },
+  {
+    path: 'issues/fixed',
+    title: title('Fixed'),
+    canActivate: [enteredGuard],
+    data: { title: 'Fixed', filter: isFixed, order: newestFixFirst },
+    loadComponent: () => import('./screens/repairs/issues-screen').then((m) => m.IssuesScreen),
+  },
+  {
+    path: 'upkeep',
+    title: title('Upkeep'),
+    canActivate: [enteredGuard],
+    loadComponent: () => import('./screens/repairs/upkeep-screen').then((m) => m.UpkeepScreen),
   },
   {
     path: 'rooms',

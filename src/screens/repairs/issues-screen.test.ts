@@ -16,6 +16,7 @@ const task = (item: string, sev: Sev, init: Partial<TaskInit> = {}) =>
 
 beforeEach(() => {
   store['_p'] = new MemoryPrefs();
+  store.rooms = [];
   store.tasks = [];
   session.entered = true;
   TestBed.configureTestingModule({
@@ -36,6 +37,8 @@ function label(button: Element): string {
 
 // Opens the page through its route, so title and filter come from the route's data.
 async function open(url: string) {
+  // The fields were set directly: tell the screens, as the app does after a direct change.
+  store.rebuild();
   const harness = await RouterTestingHarness.create();
   await harness.navigateByUrl(url, IssuesScreen);
   const el = harness.routeNativeElement!;
@@ -44,6 +47,21 @@ async function open(url: string) {
     heading: () => el.querySelector('mat-toolbar .title')!.textContent,
     items: () => [...el.querySelectorAll('corvella-repair-tile .title')].map((t) => t.textContent!.split(' · ')[1].split(' — ')[0]),
     empty: () => el.querySelector('.empty')?.textContent ?? null,
+    none: () => el.querySelector('.none')?.textContent ?? null,
+    subtitles: () => [...el.querySelectorAll('corvella-repair-tile .subtitle')].map((t) => t.textContent),
+    search: () => el.querySelector<HTMLInputElement>('corvella-search-bar input'),
+    chips: () => [...el.querySelectorAll('mat-chip-option [role="option"]')].map((c) => [c.textContent!.trim(), c.getAttribute('aria-selected')]),
+    async type(text: string) {
+      const input = el.querySelector<HTMLInputElement>('corvella-search-bar input')!;
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+      await harness.fixture.whenStable();
+    },
+    async tapChip(room: string) {
+      const chip = [...el.querySelectorAll('mat-chip-option')].find((c) => c.textContent!.trim() === room)!;
+      chip.querySelector<HTMLElement>('.mdc-evolution-chip__action--primary')!.click();
+      await harness.fixture.whenStable();
+    },
     tileButtons: () =>
       [...el.querySelectorAll('corvella-repair-tile')].map((tile) =>
         [...tile.querySelectorAll('button:not([aria-label])')].map(label),
@@ -100,5 +118,87 @@ describe('IssuesScreen', () => {
     const page = await open('/issues/open');
     expect(page.empty()).toBe('Nothing here. 🎉');
     expect(page.items()).toEqual([]);
+    expect(page.search()).toBeNull();
+  });
+
+  it('"Fixed" lists the fixed repairs, newest fix first, each with its date and note, to reopen or delete', async () => {
+    const at = (date: string) => Date.parse(`${date}T16:00:00Z`);
+    store.tasks = [
+      task('Older', Sev.high, { done: true, resolved: at('2025-01-02'), fix: 'new washer' }),
+      task('Open', Sev.high),
+      task('Newest', Sev.low, { done: true, resolved: at('2025-03-04'), fix: 'glued' }),
+      task('No time', Sev.low, { done: true }),
+      task('Same day', Sev.medium, { done: true, resolved: at('2025-01-02') }),
+      task('Both flags', Sev.low, { done: true, inProgress: true, resolved: at('2025-02-03') }),
+    ];
+    const page = await open('/issues/fixed');
+    expect(page.heading()).toBe('Fixed');
+    expect(page.items()).toEqual(['Newest', 'Both flags', 'Older', 'Same day', 'No time']);
+    expect(page.subtitles().slice(0, 3)).toEqual(['Fixed 3/4/2025 · glued', 'Fixed 2/3/2025', 'Fixed 1/2/2025 · new washer']);
+    expect(page.tileButtons()[0]).toEqual(['Reopen']);
+    await page.click('Reopen');
+    expect(page.items()).toEqual(['Both flags', 'Older', 'Same day', 'No time']);
+  });
+
+  describe('search and room chips', () => {
+    beforeEach(() => {
+      store.rooms = ['Kitchen', 'Bathroom', 'Garage'];
+      store.tasks = [
+        task('Sink faucet', Sev.low, { issue: 'drips' }),
+        task('Toilet', Sev.high, { room: 'Bathroom', issue: 'runs' }),
+        task('Oven', Sev.high, { room: 'Crème Café', issue: 'smokes' }),
+        task('Door', Sev.medium, { room: 'Garage', done: true, fix: 'new hinge' }),
+        task('Fridge', Sev.medium, { issue: 'leaks water' }),
+      ];
+    });
+
+    it.each<[string, string[]]>([
+      ['', ['Toilet', 'Oven', 'Fridge', 'Sink faucet']],
+      ['LEAK', ['Fridge']],
+      ['creme', ['Oven']],
+      ['café oven', ['Oven']],
+      ['kitchen dr', ['Sink faucet']],
+      ['  toilet   runs ', ['Toilet']],
+      ['garage', []],
+    ])('narrows the list as "%s" is typed, over room, item and issue, in its order', async (query, items) => {
+      const page = await open('/issues/open');
+      await page.type(query);
+      expect(page.items()).toEqual(items);
+      expect(page.none()).toBe(items.length ? null : 'No repairs match your search.');
+    });
+
+    it('finds a fixed repair by its note', async () => {
+      const page = await open('/issues/fixed');
+      await page.type('hinge');
+      expect(page.items()).toEqual(['Door']);
+    });
+
+    it("offers a chip for each room with repairs in the list, the home's rooms first, and narrows to the one tapped", async () => {
+      const page = await open('/issues/open');
+      expect(page.search()!.labels![0].textContent).toContain('Search repairs');
+      expect(page.chips()).toEqual([
+        ['Kitchen', 'false'],
+        ['Bathroom', 'false'],
+        ['Crème Café', 'false'],
+      ]);
+      await page.tapChip('Kitchen');
+      expect(page.chips()[0]).toEqual(['Kitchen', 'true']);
+      expect(page.items()).toEqual(['Fridge', 'Sink faucet']);
+      await page.type('sink');
+      expect(page.items()).toEqual(['Sink faucet']);
+      await page.tapChip('Kitchen');
+      expect(page.items()).toEqual(['Sink faucet']);
+      await page.type('');
+      expect(page.items()).toEqual(['Toilet', 'Oven', 'Fridge', 'Sink faucet']);
+    });
+
+    it('a room whose last repair leaves the list no longer narrows it', async () => {
+      const page = await open('/issues/open');
+      await page.tapChip('Bathroom');
+      expect(page.items()).toEqual(['Toilet']);
+      await page.click('Start');
+      expect(page.chips().map(([room]) => room)).toEqual(['Kitchen', 'Crème Café']);
+      expect(page.items()).toEqual(['Oven', 'Fridge', 'Sink faucet']);
+    });
   });
 });

@@ -1,33 +1,44 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
+import { homeSummary } from '../../app/home-summary';
 import { storeVersion } from '../../app/store-version';
 import { VirtualList } from '../../app/virtual-list';
+import { matchesWords, queryWords } from '../../model/search';
 import { store } from '../../model/store';
 import { worstFirst } from '../../model/summary';
 import { Task, taskId } from '../../model/task';
 import { RepairTile } from './repair-tile';
+import { SearchBar } from './search-bar';
 
-/** The repairs that pass one test, worst first; title and filter come from the route's data. */
+/**
+ * The repairs that pass one test, worst first unless the route gives another order, narrowed by a search and a room;
+ * title, filter and order come from the route's data.
+ */
 @Component({
   selector: 'corvella-issues-screen',
-  imports: [MatIcon, MatIconButton, MatToolbar, RepairTile, VirtualList],
+  imports: [MatIcon, MatIconButton, MatToolbar, RepairTile, SearchBar, VirtualList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <mat-toolbar>
       <button matIconButton type="button" aria-label="Back" (click)="location.back()"><mat-icon>arrow_back</mat-icon></button>
       <h1 class="title corvella-bar-title">{{ title() }}</h1>
     </mat-toolbar>
-    @let shown = tasks();
-    @if (shown.length) {
-      <!-- Each tile saves through the store, whose version renders this list again. -->
-      <corvella-virtual-list class="list" name="repairs" [items]="shown" [key]="taskId" [estimate]="112" [gap]="10">
-        <ng-template let-task>
-          <corvella-repair-tile [task]="task" [showRoom]="true" />
-        </ng-template>
-      </corvella-virtual-list>
+    @if (tasks().length) {
+      <corvella-search-bar class="search" [rooms]="rooms()" [(query)]="query" [(room)]="room" />
+      @let shown = found();
+      @if (shown.length) {
+        <!-- Each tile saves through the store, whose version renders this list again. -->
+        <corvella-virtual-list class="list" name="repairs" [items]="shown" [key]="taskId" [estimate]="112" [gap]="10">
+          <ng-template let-task>
+            <corvella-repair-tile [task]="task" [showRoom]="true" />
+          </ng-template>
+        </corvella-virtual-list>
+      } @else {
+        <p class="none">No repairs match your search.</p>
+      }
     } @else {
       <p class="empty">Nothing here. 🎉</p>
     }
@@ -38,8 +49,17 @@ import { RepairTile } from './repair-tile';
       flex-direction: column;
       min-height: 100%;
     }
+    .search {
+      padding: 8px 16px 0;
+    }
     .list {
       padding: 12px 16px 14px;
+    }
+    .none {
+      margin: 0;
+      padding: 24px 16px;
+      color: #5a6675;
+      text-align: center;
     }
     .empty {
       flex: 1;
@@ -56,10 +76,33 @@ export class IssuesScreen {
 
   readonly title = input.required<string>();
   readonly filter = input.required<(task: Task) => boolean>();
+  /** The order of the list; worst first when the route gives none (the router then sets undefined). */
+  readonly order = input<(tasks: readonly Task[]) => Task[]>();
 
+  protected readonly query = signal('');
+  protected readonly room = signal<string | null>(null);
+
+  /** Every repair of the list, in its order; worked out once per change. */
   protected readonly tasks = computed(() => {
     storeVersion();
-    return worstFirst(store.tasks.filter(this.filter()));
+    return (this.order() ?? worstFirst)(store.tasks.filter(this.filter()));
+  });
+
+  /** The rooms with repairs in the list: the home's rooms in their order, then those known only from repairs. */
+  protected readonly rooms = computed(() => {
+    const inList = new Set(this.tasks().map((task) => task.room));
+    const { roomsFromRepairs } = homeSummary();
+    return [...new Set([...store.rooms, ...roomsFromRepairs])].filter((room) => inList.has(room));
+  });
+
+  /** The repairs that match the search and the room chosen, in the list's order; the list itself when none is set. */
+  protected readonly found = computed(() => {
+    const words = queryWords(this.query());
+    // A room whose last repair has left the list no longer narrows it.
+    const room = this.room() !== null && this.rooms().includes(this.room()!) ? this.room() : null;
+    const tasks = this.tasks();
+    if (words.length === 0 && room === null) return tasks;
+    return tasks.filter((task) => (room === null || task.room === room) && matchesWords(task, words));
   });
 
   protected readonly taskId = taskId;

@@ -1,0 +1,140 @@
+import { InteractivityChecker } from '@angular/cdk/a11y';
+import { TestBed } from '@angular/core/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { session } from '../../app/session';
+import { store } from '../../model/store';
+import { Sev, Task } from '../../model/task';
+import { encodeUpkeep, Upkeep } from '../../model/upkeep';
+import { MemoryPrefs } from '../../platform/prefs';
+import { routes } from '../../routes';
+import { UpkeepScreen } from './upkeep-screen';
+
+const day = 86_400_000;
+const now = Date.parse('2027-02-01T15:00:00Z');
+
+const fixed = (id: string, item: string, issue = '') =>
+  new Task({ id, room: 'Basement', item, issue, sev: Sev.low, recurring: true, done: true, created: 0, resolved: 0 });
+
+let prefs: MemoryPrefs;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+  prefs = new MemoryPrefs();
+  store['_p'] = prefs;
+  session.entered = true;
+  store.tasks = [fixed('a', 'Furnace / HVAC', 'filter'), fixed('b', 'Gutters'), fixed('c', 'Smoke detector', 'battery')];
+  store.upkeep = new Map<string, Upkeep>([
+    ['a', { months: 6, due: Date.parse('2027-03-14T15:00:00Z') }],
+    ['b', { months: 12, due: now + 3 * day }],
+    ['gone', { months: 1, due: now + day }],
+    ['c', { months: 1, due: Date.parse('2027-09-30T15:00:00Z') }],
+  ]);
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter(routes, withComponentInputBinding()),
+      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+      { provide: InteractivityChecker, useValue: { isFocusable: () => true, isTabbable: () => true, isVisible: () => true } },
+    ],
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  store.upkeep = new Map();
+  delete (navigator as { canShare?: unknown }).canShare;
+  delete (navigator as { share?: unknown }).share;
+});
+
+async function open() {
+  store.rebuild();
+  const harness = await RouterTestingHarness.create();
+  await harness.navigateByUrl('/upkeep', UpkeepScreen);
+  const el = harness.routeNativeElement!;
+  const rows = () => [...el.querySelectorAll('.schedule')];
+  return {
+    harness,
+    el,
+    rows: () => rows().map((row) => [row.querySelector('.name')!.textContent, row.querySelector('.due')!.textContent]),
+    async press(row: number, name: string) {
+      const button = [...rows()[row].querySelectorAll('button')].find((b) => b.textContent!.includes(name))!;
+      button.click();
+      await vi.waitFor(() => harness.fixture.whenStable());
+      await harness.fixture.whenStable();
+    },
+  };
+}
+
+describe('UpkeepScreen', () => {
+  it('lists every schedule of a kept repair, soonest first, with its due date and how often it comes back', async () => {
+    const page = await open();
+    expect(page.el.querySelector('h1')!.textContent).toBe('Upkeep');
+    expect(page.rows()).toEqual([
+      ['Basement · Gutters', 'Due 2/4/2027 · every year'],
+      ['Basement · Furnace / HVAC — filter', 'Due 3/14/2027 · every 6 months'],
+      ['Basement · Smoke detector — battery', 'Due 9/30/2027 · every month'],
+    ]);
+    const buttons = [...page.el.querySelectorAll('.schedule')[0].querySelectorAll('button')];
+    for (const button of buttons) {
+      expect(document.getElementById(button.getAttribute('aria-describedby')!)!.textContent).toBe('Basement · Gutters');
+    }
+  });
+
+  it('"Add to calendar" hands over an .ics file of the schedule, sharing it where the phone can', async () => {
+    const shared: File[] = [];
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async ({ files }: { files: File[] }) => void shared.push(...files),
+    });
+    const page = await open();
+    await page.press(1, 'Add to calendar');
+    await vi.waitFor(() => expect(shared).toHaveLength(1));
+    expect([shared[0].name, shared[0].type]).toEqual(['corvella-basement-furnace-hvac-2027-03-14.ics', 'text/calendar']);
+    const text = await shared[0].text();
+    expect(text).toContain('DTSTART;VALUE=DATE:20270314\r\n');
+    expect(text).toContain('RRULE:FREQ=MONTHLY;INTERVAL=6\r\n');
+    expect(prefs.commits).toEqual([]);
+  });
+
+  it('"Stop" drops the schedule, in memory and stored, and leaves the repair', async () => {
+    const page = await open();
+    await page.press(0, 'Stop');
+    await vi.waitFor(() => expect(prefs.commits).toEqual([['cv_upkeep']]));
+    expect(page.rows().map(([name]) => name)).toEqual(['Basement · Furnace / HVAC — filter', 'Basement · Smoke detector — battery']);
+    expect([...store.upkeep.keys()]).toEqual(['a', 'gone', 'c']);
+    expect(store.tasks).toHaveLength(3);
+    // The focus goes to the schedule in its place.
+    await vi.waitFor(() => expect(document.activeElement!.closest('.schedule')?.querySelector('.name')!.textContent).toBe(
+      'Basement · Furnace / HVAC — filter',
+    ));
+  });
+
+  it('a failed "Stop" says so and keeps the schedule, as stored', async () => {
+    const stored = encodeUpkeep(store.upkeep);
+    prefs.values.set('cv_tasks', JSON.stringify(store.tasks.map((t) => t.toJson())));
+    prefs.values.set('cv_upkeep', stored);
+    prefs.failWrites = true;
+    const page = await open();
+    await page.press(0, 'Stop');
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('[matsnackbarlabel]')].at(-1)!.textContent!.trim()).toBe(
+        "Couldn't save — nothing was changed.",
+      ),
+    );
+    await page.harness.fixture.whenStable();
+    expect(page.rows()).toHaveLength(3);
+    expect(encodeUpkeep(store.upkeep)).toBe(stored);
+  });
+
+  it('with no schedule says how one is made', async () => {
+    store.upkeep = new Map();
+    const page = await open();
+    expect(page.el.querySelector('.empty')!.textContent).toBe(
+      'Nothing comes back yet. When you mark recurring upkeep fixed, choose when it comes back.',
+    );
+  });
+});

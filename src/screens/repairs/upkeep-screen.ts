@@ -1,0 +1,170 @@
+import { Location } from '@angular/common';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, ElementRef, inject, Injector } from '@angular/core';
+import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatIcon } from '@angular/material/icon';
+import { MatToolbar } from '@angular/material/toolbar';
+import { Color } from '../../app/colors';
+import { dateStr } from '../../app/display';
+import { Saving } from '../../app/saving';
+import { shareOrDownload } from '../../app/share-file';
+import { storeVersion } from '../../app/store-version';
+import { VirtualList } from '../../app/virtual-list';
+import { icsFileName, upkeepIcs } from '../../model/ics';
+import { store } from '../../model/store';
+import { Schedule, schedules } from '../../model/upkeep';
+
+/** One schedule as its row shows it. */
+interface Row {
+  schedule: Schedule;
+  title: string;
+  due: string;
+}
+
+/** Every upkeep schedule, soonest first, each with its due date, a calendar event to keep, and a way to stop it. */
+@Component({
+  selector: 'corvella-upkeep-screen',
+  imports: [MatButton, MatIcon, MatIconButton, MatToolbar, VirtualList],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <mat-toolbar>
+      <button matIconButton type="button" aria-label="Back" (click)="location.back()"><mat-icon>arrow_back</mat-icon></button>
+      <h1 class="title corvella-bar-title" tabindex="-1">Upkeep</h1>
+    </mat-toolbar>
+    @let shown = list();
+    @if (shown.length) {
+      <corvella-virtual-list class="list" name="upkeep" [items]="shown" [key]="rowId" [estimate]="112" [gap]="10">
+        <ng-template let-row>
+          @let schedule = row.schedule;
+          @let titleId = 'corvella-upkeep-' + schedule.id;
+          <div class="schedule">
+            <div class="row">
+              <mat-icon [style.color]="Color.accent">repeat</mat-icon>
+              <div class="text">
+                <div class="corvella-row-title name" [id]="titleId">{{ row.title }}</div>
+                <div class="due">{{ row.due }}</div>
+              </div>
+            </div>
+            <div class="actions">
+              <button matButton type="button" [attr.aria-describedby]="titleId" (click)="addToCalendar(schedule)">
+                <mat-icon>calendar_add_on</mat-icon>Add to calendar
+              </button>
+              <button
+                matButton
+                type="button"
+                class="stop"
+                [style.color]="Color.secondary"
+                [attr.aria-describedby]="titleId"
+                (click)="stop(schedule)"
+              >
+                Stop
+              </button>
+            </div>
+          </div>
+        </ng-template>
+      </corvella-virtual-list>
+    } @else {
+      <p class="empty">Nothing comes back yet. When you mark recurring upkeep fixed, choose when it comes back.</p>
+    }
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      min-height: 100%;
+    }
+    .title:focus {
+      outline: none;
+    }
+    .list {
+      padding: 12px 16px 14px;
+    }
+    .schedule {
+      background: #fff;
+      border: 1px solid #e2e6ec;
+      border-radius: 12px;
+      padding: 12px 8px 4px 16px;
+    }
+    .row {
+      display: flex;
+      align-items: flex-start;
+      gap: 16px;
+    }
+    .row > mat-icon {
+      flex: none;
+    }
+    .text {
+      flex: 1;
+      min-width: 0;
+    }
+    .name {
+      overflow-wrap: anywhere;
+    }
+    .due {
+      margin-top: 2px;
+      font: var(--mat-sys-body-medium);
+      color: #5a6675;
+    }
+    .actions {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      justify-content: space-between;
+      margin-left: -12px;
+    }
+    .empty {
+      flex: 1;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      margin: 0;
+      padding: 0 32px;
+      color: #5a6675;
+      text-align: center;
+    }
+  `,
+})
+export class UpkeepScreen {
+  protected readonly location = inject(Location);
+  private readonly saving = inject(Saving);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+  protected readonly Color = Color;
+
+  protected readonly list = computed((): Row[] => {
+    storeVersion();
+    return schedules(store.upkeep, store.tasks).map((schedule) => {
+      const { task, due, months } = schedule;
+      const every = months === 12 ? 'every year' : months === 1 ? 'every month' : `every ${months} months`;
+      return {
+        schedule,
+        title: `${task.room} · ${task.item}${task.issue ? ` — ${task.issue}` : ''}`,
+        due: `Due ${dateStr(due)} · ${every}`,
+      };
+    });
+  });
+
+  protected readonly rowId = (row: Row) => row.schedule.id;
+
+  protected async addToCalendar(schedule: Schedule): Promise<void> {
+    await shareOrDownload(new File([upkeepIcs(schedule, Date.now())], icsFileName(schedule), { type: 'text/calendar' }));
+  }
+
+  /** Drops the schedule; the focus goes to the Stop of the one in its place, or to the page's title when none is left. */
+  protected async stop(schedule: Schedule): Promise<void> {
+    const stopped = await this.saving.run(async () => {
+      await store.stopUpkeep(schedule.id);
+    });
+    if (!stopped) return;
+    const rows = this.list();
+    const at = rows.findIndex((row) => row.schedule.due >= schedule.due);
+    const next = rows[at < 0 ? rows.length - 1 : at]?.schedule.id;
+    afterNextRender(
+      () => {
+        const host = this.host.nativeElement;
+        const row = [...host.querySelectorAll<HTMLElement>('.virtual-row')].find((r) => r.dataset['key'] === next);
+        (row?.querySelector<HTMLElement>('.stop') ?? host.querySelector<HTMLElement>('h1'))?.focus();
+      },
+      { injector: this.injector },
+    );
+  }
+}
