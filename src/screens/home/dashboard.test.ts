@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact } from '../../model/contact';
 import { store } from '../../model/store';
 import { Sev, Task } from '../../model/task';
@@ -44,8 +44,8 @@ describe('Dashboard', () => {
     const { text } = await open();
     expect(text('.room-name')).toEqual(['Kitchen', 'Garage', 'Attic', 'Yard']);
     expect(text('.status')).toEqual(['● 2 open', '● 1 open', '✓ all good', '✓ all good']);
-    expect(text('.section-title')).toEqual(['Open issues', 'In progress', 'Repair contacts']);
-    expect(text('.count')).toEqual(['4', '2', '1']);
+    expect(text('.section-title')).toEqual(['Open issues', 'In progress', 'Fixed', 'Upkeep coming up', 'Repair contacts']);
+    expect(text('.count')).toEqual(['4', '2', '2', '0', '1']);
   });
 
   it.each<[number, string[], string[]]>([
@@ -59,7 +59,7 @@ describe('Dashboard', () => {
     expect(text('.room-name')).toEqual(cards);
     expect(text('.all-rooms button')).toEqual(buttons);
     expect(element.textContent!.includes('No rooms yet — open settings to add some.')).toBe(count === 0);
-    expect(text('.section')).toHaveLength(3);
+    expect(text('.section')).toHaveLength(5);
   });
 
   it('opens each page from its control, by tap or by the Enter or Space key', async () => {
@@ -76,6 +76,8 @@ describe('Dashboard', () => {
       ['See all 5 rooms →', ['/rooms']],
       ['Open issues', ['/issues', 'open']],
       ['In progress', ['/issues', 'progress']],
+      ['Fixed', ['/issues', 'fixed']],
+      ['Upkeep coming up', ['/upkeep']],
       ['Repair contacts', ['/contacts']],
       ['Add repair', ['/add']],
     ];
@@ -101,6 +103,65 @@ describe('Dashboard', () => {
     store.rebuild();
     await fixture.whenStable();
     expect(text('.status')).toEqual(['● 1 open']);
-    expect(text('.count')).toEqual(['1', '0', '0']);
+    expect(text('.count')).toEqual(['1', '0', '0', '0', '0']);
+  });
+
+  describe('upkeep', () => {
+    const now = Date.parse('2025-05-17T16:00:00Z');
+    const day = 86_400_000;
+    let prefs: MemoryPrefs;
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(now);
+      prefs = new MemoryPrefs();
+      store._p = prefs;
+    });
+
+    afterEach(() => {
+      vi.useRealTimers();
+      store.upkeep = new Map();
+    });
+
+    const fixed = (id: string) =>
+      new Task({ id, room: 'Basement', item: 'Furnace / HVAC', issue: 'filter', sev: Sev.low, recurring: true, done: true, created: 0 });
+
+    it('counts the schedules due within 30 days, those of repairs still kept', async () => {
+      store.tasks = [fixed('a'), fixed('b'), fixed('c'), fixed('d')];
+      store.upkeep = new Map([
+        ['a', { months: 1, due: now + day }],
+        ['b', { months: 6, due: now + 30 * day }],
+        ['c', { months: 6, due: now + 31 * day }],
+        ['d', { months: 12, due: now + 300 * day }],
+        ['gone', { months: 1, due: now + day }],
+      ]);
+      const { text } = await open();
+      expect([text('.section-title')[3], text('.count')[3]]).toEqual(['Upkeep coming up', '2']);
+      expect(prefs.commits).toEqual([]);
+    });
+
+    it('logs the upkeep that has come due as an open repair once it shows, and again when the app comes back', async () => {
+      store.tasks = [fixed('a'), fixed('b')];
+      store.upkeep = new Map([
+        ['a', { months: 1, due: now - day }],
+        ['b', { months: 1, due: now + day }],
+      ]);
+      const { fixture, text } = await open();
+      await vi.waitFor(() => expect(prefs.commits).toEqual([['cv_tasks', 'cv_upkeep']]));
+      await fixture.whenStable();
+      expect(store.tasks.map((t) => [t.id.endsWith('_0') ? 'new' : t.id, t.done, t.created])).toEqual([
+        ['a', true, 0],
+        ['b', true, 0],
+        ['new', false, now - day],
+      ]);
+      expect(text('.count').slice(0, 4)).toEqual(['1', '0', '2', '1']);
+
+      vi.setSystemTime(now + 2 * day);
+      document.dispatchEvent(new Event('visibilitychange'));
+      await vi.waitFor(() => expect(prefs.commits).toHaveLength(2));
+      await fixture.whenStable();
+      expect(text('.count').slice(0, 4)).toEqual(['2', '0', '2', '0']);
+      expect([...store.upkeep.keys()]).toEqual([]);
+    });
   });
 });

@@ -10,6 +10,7 @@ import { homeSummary } from '../../app/home-summary';
 import { storeVersion } from '../../app/store-version';
 import { TapTarget } from '../../app/tap-target';
 import { store } from '../../model/store';
+import { dueWithin, schedules } from '../../model/upkeep';
 
 interface Section {
   title: string;
@@ -29,6 +30,8 @@ interface Section {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard.html',
   styleUrl: './dashboard.scss',
+  // A phone brings the app back from the background without loading the page again.
+  host: { '(document:visibilitychange)': 'logDueUpkeep()' },
 })
 export class Dashboard {
   private readonly router = inject(Router);
@@ -40,6 +43,19 @@ export class Dashboard {
 
   /** Repairs in progress and not fixed. */
   readonly progressCount = computed(() => homeSummary().progressCount);
+
+  /** Fixed repairs: those neither open nor in progress. */
+  readonly fixedCount = computed(() => {
+    storeVersion();
+    const { openCount, progressCount } = homeSummary();
+    return store.tasks.length - openCount - progressCount;
+  });
+
+  /** Upkeep schedules due within the next 30 days. */
+  readonly upkeepCount = computed(() => {
+    storeVersion();
+    return dueWithin(schedules(store.upkeep, store.tasks), Date.now(), 30);
+  });
 
   protected readonly roomCount = computed(() => {
     storeVersion();
@@ -71,6 +87,22 @@ export class Dashboard {
         open: () => this._issues('progress'),
       },
       {
+        title: 'Fixed',
+        count: this.fixedCount(),
+        icon: 'check_circle',
+        sign: Color.green,
+        text: Tone.greenText,
+        open: () => this._issues('fixed'),
+      },
+      {
+        title: 'Upkeep coming up',
+        count: this.upkeepCount(),
+        icon: 'repeat',
+        sign: Color.darkBlue,
+        text: Color.darkBlue,
+        open: () => this._go(['/upkeep']),
+      },
+      {
         title: 'Repair contacts',
         count: store.contacts.length,
         icon: 'contacts',
@@ -80,6 +112,10 @@ export class Dashboard {
       },
     ];
   });
+
+  constructor() {
+    this.logDueUpkeep();
+  }
 
   /** The repairs of the room, by exact name, that are not fixed; repairs in progress count too. */
   roomOpen(room: string): number {
@@ -102,8 +138,17 @@ export class Dashboard {
     this._go(['/add']);
   }
 
+  /**
+   * Logs the upkeep that has come due as open repairs, whenever the dashboard shows. A failed write goes back to what
+   * is stored, schedules included, so they are logged on a later try; the user, who asked for nothing, is not told.
+   */
+  protected logDueUpkeep(): void {
+    if (document.visibilityState === 'hidden') return;
+    store.logDueUpkeep(Date.now()).catch(() => {});
+  }
+
   // The list's title and filter come with its route.
-  private _issues(list: 'open' | 'progress'): void {
+  private _issues(list: 'open' | 'progress' | 'fixed'): void {
     this._go(['/issues', list]);
   }
 

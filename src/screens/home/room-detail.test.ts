@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { provideRouter, Router, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '../../routes';
 import { session } from '../../app/session';
 import { Contact } from '../../model/contact';
@@ -292,4 +292,31 @@ describe('RoomDetail address', () => {
       expect(harness.routeNativeElement!.querySelector('h1')!.textContent).toBe(name);
     },
   );
+});
+
+describe('RoomDetail "Add repair"', () => {
+  it.each(['Kitchen', 'Kids? #2 & co'])('opens the add screen with %j for the clauses that name no room', async (name) => {
+    session.entered = true;
+    store.rooms = ['Kitchen', 'Bedroom', name];
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [provideRouter(routes, withComponentInputBinding()), { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
+    });
+    const harness = await RouterTestingHarness.create();
+    await TestBed.inject(Router).navigate(['/room', name]);
+    await harness.fixture.whenStable();
+    const fab = [...harness.routeNativeElement!.querySelectorAll('button')].find((b) => b.textContent!.includes('Add repair'))!;
+    fab.click();
+    await vi.waitFor(() => expect(harness.routeNativeElement?.tagName).toBe('CORVELLA-ADD-SCREEN'));
+    await harness.fixture.whenStable();
+    const page = harness.routeNativeElement!;
+    const field = page.querySelector('textarea')!;
+    field.value = 'the sink drips, and the bedroom door sticks';
+    field.dispatchEvent(new Event('input'));
+    await harness.fixture.whenStable();
+    [...page.querySelectorAll('button')].find((b) => b.textContent!.includes('Read it'))!.click();
+    await harness.fixture.whenStable();
+    const rooms = [...page.querySelectorAll('.card')].map((card) => card.querySelector('.badge')!.textContent);
+    expect(rooms).toEqual([`📍 ${name}`, '📍 Bedroom']);
+  });
 });

@@ -6,6 +6,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatRippleModule } from '@angular/material/core';
 import { MatToolbarModule } from '@angular/material/toolbar';
+import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { Color, issueColorsOf } from '../../app/colors';
 import { backClosesSheet } from '../../app/overlay-history';
@@ -42,6 +43,7 @@ export class RoomDetail {
   readonly room = input.required<string>();
 
   private readonly sheets = inject(MatBottomSheet);
+  private readonly router = inject(Router);
   protected readonly location = inject(Location);
 
   protected readonly itemTiles = computed(() => {
@@ -93,6 +95,11 @@ export class RoomDetail {
       item,
     });
     void backClosesSheet(ref);
+  }
+
+  /** Opens the add screen with this room for the clauses that name none. */
+  protected _addRepair(): void {
+    void this.router.navigate(['/add'], { queryParams: { room: this.room() } });
   }
 
   protected _addItem(): void {
