@@ -90,3 +90,27 @@ export async function deletePrefs(page: Page, keys?: string[]): Promise<void> {
     db.close();
   }, keys);
 }
+
+/**
+ * Makes every IndexedDB put in the page fail, as a full disk does (`'quota'`), or by aborting its transaction
+ * (`'abort'`); `'no'` puts the real one back.
+ */
+export async function failWrites(page: Page, how: 'quota' | 'abort' | 'no'): Promise<void> {
+  await page.evaluate((how) => {
+    const saved = window as unknown as { realPut?: typeof IDBObjectStore.prototype.put };
+    saved.realPut ??= IDBObjectStore.prototype.put;
+    const realPut = saved.realPut;
+    IDBObjectStore.prototype.put =
+      how === 'no'
+        ? realPut
+        : how === 'quota'
+          ? () => {
+              throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+            }
+          : function (this: IDBObjectStore, ...args: Parameters<typeof realPut>) {
+              const request = realPut.apply(this, args);
+              this.transaction.abort();
+              return request;
+            };
+  }, how);
+}
