@@ -8,7 +8,17 @@ import { MatInput } from '@angular/material/input';
 /** The search field of a list of repairs, and a row of chips, one per room, that narrow it to one room. */
 @Component({
   selector: 'corvella-search-bar',
-  imports: [MatChipListbox, MatChipOption, MatFormField, MatIcon, MatIconButton, MatInput, MatLabel, MatPrefix, MatSuffix],
+  imports: [
+    MatChipListbox,
+    MatChipOption,
+    MatFormField,
+    MatIcon,
+    MatIconButton,
+    MatInput,
+    MatLabel,
+    MatPrefix,
+    MatSuffix,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { role: 'search' },
   template: `

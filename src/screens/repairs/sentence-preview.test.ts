@@ -101,12 +101,12 @@ describe('SentencePreview', () => {
     expect(preview.el.querySelector('.preview')).toBeNull();
     await preview.type('the kitchen sink drips', 60);
     expect(preview.marks()).toEqual([
-      ['room', '📍\u2009kitchen (room)'],
-      ['item', '🔧\u2009sink (item)'],
-      ['issue', '⚠\u2009drips (issue)'],
+      ['room', '📍\u202fkitchen (room)'],
+      ['item', '🔧\u202fsink (item)'],
+      ['issue', '⚠\u202fdrips (issue)'],
     ]);
     expect(preview.el.querySelector('.preview')!.textContent).toBe(
-      'Read so far: the 📍\u2009kitchen (room) 🔧\u2009sink (item) ⚠\u2009drips (issue)',
+      'Read so far: the 📍\u202fkitchen (room) 🔧\u202fsink (item) ⚠\u202fdrips (issue)',
     );
     const room = preview.el.querySelector<HTMLElement>('mark.room')!;
     expect([room.style.background, room.style.color]).toEqual(['rgb(231, 239, 250)', 'rgb(38, 74, 125)']);

@@ -33,7 +33,9 @@ const wordChar = /[\p{L}\p{N}]/u;
  */
 export function sentenceParts(sentence: string, matches: readonly ParseMatch[]): Part[] {
   const spans = matches
-    .flatMap((match) => kinds.flatMap((kind) => (match[kind] ? [{ kind, start: match[kind][0], end: match[kind][1] }] : [])))
+    .flatMap((match) =>
+      kinds.flatMap((kind) => (match[kind] ? [{ kind, start: match[kind][0], end: match[kind][1] }] : [])),
+    )
     .sort((a, b) => a.start - b.start || kinds.indexOf(a.kind) - kinds.indexOf(b.kind));
   const parts: Part[] = [];
   let at = 0;
@@ -69,7 +71,8 @@ export function sentenceParts(sentence: string, matches: readonly ParseMatch[]):
           @if (part.kind; as kind) {
             @let look = looks[kind];
             <mark [class]="kind" [style.background]="look.background" [style.color]="look.color"
-              ><span aria-hidden="true">{{ look.sign }}&#x2009;</span>{{ part.text }}<span class="hidden"> ({{ look.name }})</span></mark
+              ><span aria-hidden="true">{{ look.sign }}&#x202f;</span>{{ part.text
+              }}<span class="hidden"> ({{ look.name }})</span></mark
             >
           } @else {
             <span>{{ part.text }}</span>

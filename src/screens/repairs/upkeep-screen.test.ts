@@ -26,7 +26,11 @@ beforeEach(() => {
   prefs = new MemoryPrefs();
   store['_p'] = prefs;
   session.entered = true;
-  store.tasks = [fixed('a', 'Furnace / HVAC', 'filter'), fixed('b', 'Gutters'), fixed('c', 'Smoke detector', 'battery')];
+  store.tasks = [
+    fixed('a', 'Furnace / HVAC', 'filter'),
+    fixed('b', 'Gutters'),
+    fixed('c', 'Smoke detector', 'battery'),
+  ];
   store.upkeep = new Map<string, Upkeep>([
     ['a', { months: 6, due: Date.parse('2027-03-14T15:00:00Z') }],
     ['b', { months: 12, due: now + 3 * day }],
@@ -37,7 +41,10 @@ beforeEach(() => {
     providers: [
       provideRouter(routes, withComponentInputBinding()),
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
-      { provide: InteractivityChecker, useValue: { isFocusable: () => true, isTabbable: () => true, isVisible: () => true } },
+      {
+        provide: InteractivityChecker,
+        useValue: { isFocusable: () => true, isTabbable: () => true, isVisible: () => true },
+      },
     ],
   });
 });
@@ -93,7 +100,10 @@ describe('UpkeepScreen', () => {
     const page = await open();
     await page.press(1, 'Add to calendar');
     await vi.waitFor(() => expect(shared).toHaveLength(1));
-    expect([shared[0].name, shared[0].type]).toEqual(['corvella-basement-furnace-hvac-2027-03-14.ics', 'text/calendar']);
+    expect([shared[0].name, shared[0].type]).toEqual([
+      'corvella-basement-furnace-hvac-2027-03-14.ics',
+      'text/calendar',
+    ]);
     const text = await shared[0].text();
     expect(text).toContain('DTSTART;VALUE=DATE:20270314\r\n');
     expect(text).toContain('RRULE:FREQ=MONTHLY;INTERVAL=6\r\n');
@@ -104,13 +114,18 @@ describe('UpkeepScreen', () => {
     const page = await open();
     await page.press(0, 'Stop');
     await vi.waitFor(() => expect(prefs.commits).toEqual([['cv_upkeep']]));
-    expect(page.rows().map(([name]) => name)).toEqual(['Basement · Furnace / HVAC — filter', 'Basement · Smoke detector — battery']);
+    expect(page.rows().map(([name]) => name)).toEqual([
+      'Basement · Furnace / HVAC — filter',
+      'Basement · Smoke detector — battery',
+    ]);
     expect([...store.upkeep.keys()]).toEqual(['a', 'gone', 'c']);
     expect(store.tasks).toHaveLength(3);
     // The focus goes to the schedule in its place.
-    await vi.waitFor(() => expect(document.activeElement!.closest('.schedule')?.querySelector('.name')!.textContent).toBe(
-      'Basement · Furnace / HVAC — filter',
-    ));
+    await vi.waitFor(() =>
+      expect(document.activeElement!.closest('.schedule')?.querySelector('.name')!.textContent).toBe(
+        'Basement · Furnace / HVAC — filter',
+      ),
+    );
   });
 
   it('a failed "Stop" says so and keeps the schedule, as stored', async () => {

@@ -1,5 +1,13 @@
 import { Location } from '@angular/common';
-import { afterNextRender, ChangeDetectionStrategy, Component, computed, ElementRef, inject, Injector } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  Injector,
+} from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
@@ -27,7 +35,9 @@ interface Row {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <mat-toolbar>
-      <button matIconButton type="button" aria-label="Back" (click)="location.back()"><mat-icon>arrow_back</mat-icon></button>
+      <button matIconButton type="button" aria-label="Back" (click)="location.back()">
+        <mat-icon>arrow_back</mat-icon>
+      </button>
       <h1 class="title corvella-bar-title" tabindex="-1">Upkeep</h1>
     </mat-toolbar>
     @let shown = list();
@@ -146,7 +156,9 @@ export class UpkeepScreen {
   protected readonly rowId = (row: Row) => row.schedule.id;
 
   protected async addToCalendar(schedule: Schedule): Promise<void> {
-    await shareOrDownload(new File([upkeepIcs(schedule, Date.now())], icsFileName(schedule), { type: 'text/calendar' }));
+    await shareOrDownload(
+      new File([upkeepIcs(schedule, Date.now())], icsFileName(schedule), { type: 'text/calendar' }),
+    );
   }
 
   /** Drops the schedule; the focus goes to the Stop of the one in its place, or to the page's title when none is left. */
