@@ -96,7 +96,7 @@ test('the pages of the home', async ({ page }) => {
     await page.goBack();
   });
 
-  for (const list of ['Open issues', 'In progress']) {
+  for (const list of ['Open issues', 'In progress', 'Fixed']) {
     await test.step(list, async () => {
       await page.getByRole('button', { name: new RegExp(list) }).click();
       await expect(page.getByRole('heading', { name: list, level: 1 })).toBeVisible();
@@ -105,6 +105,13 @@ test('the pages of the home', async ({ page }) => {
       await page.goBack();
     });
   }
+
+  await test.step('upkeep', async () => {
+    await page.getByRole('button', { name: /Upkeep coming up/ }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await audit(page, 'upkeep');
+    await page.goBack();
+  });
 
   await test.step('edit my rooms, and its backup question', async () => {
     await page.getByRole('button', { name: 'Settings' }).click();
