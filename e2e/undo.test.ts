@@ -48,7 +48,7 @@ test('Undo after Delete, Mark fixed and Start puts back exactly what was stored'
     await tile(page, 'Furnace').getByRole('button', { name: 'Mark fixed' }).click();
     const dialog = page.getByRole('dialog', { name: 'Mark fixed' });
     await dialog.getByPlaceholder('What fixed it? (optional)').fill('new filter');
-    await dialog.getByRole('radio', { name: '3 months' }).check();
+    await dialog.getByRole('option', { name: '3 months' }).click();
     await dialog.getByRole('button', { name: 'Done' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(tiles(page)).toHaveCount(2);

@@ -58,7 +58,7 @@ test('recurring upkeep fixed with "1 month" comes back as an open repair once it
   });
   const dialog = page.getByRole('dialog', { name: 'Mark fixed' });
   let due = 0;
-  const comesBack = dialog.getByRole('radiogroup', { name: 'Comes back in' });
+  const comesBack = dialog.getByRole('listbox', { name: 'Comes back in' });
 
   await test.step('a one-off repair is not asked when it comes back', async () => {
     await section(page, 'Open issues').click();
@@ -71,16 +71,11 @@ test('recurring upkeep fixed with "1 month" comes back as an open repair once it
 
   await test.step('fixing recurring upkeep offers "Comes back in", at 6 months unless changed', async () => {
     await tiles(page).filter({ hasText: 'Furnace' }).getByRole('button', { name: 'Mark fixed' }).click();
-    await expect(comesBack.locator('mat-radio-button')).toHaveText([
-      'Never',
-      '1 month',
-      '3 months',
-      '6 months',
-      '1 year',
-    ]);
-    await expect(comesBack.getByRole('radio', { name: '6 months' })).toBeChecked();
+    await expect(comesBack.getByRole('option')).toHaveText(['Never', '1 month', '3 months', '6 months', '1 year']);
+    await expect(comesBack.getByRole('option', { selected: true })).toHaveText('6 months');
     await dialog.getByPlaceholder('What fixed it? (optional)').fill('new MERV 11 filter');
-    await comesBack.getByRole('radio', { name: '1 month' }).check();
+    await comesBack.getByRole('option', { name: '1 month' }).click();
+    await expect(comesBack.getByRole('option', { selected: true })).toHaveText('1 month');
     await audit(page, 'mark-fixed dialog of recurring upkeep');
     await dialog.getByRole('button', { name: 'Done' }).click();
     await expect(dialog).toHaveCount(0);
@@ -147,7 +142,7 @@ test('recurring upkeep fixed with "1 month" comes back as an open repair once it
   await test.step('fixing the new one offers the choice again', async () => {
     await section(page, 'Open issues').click();
     await tiles(page).filter({ hasText: 'Furnace' }).getByRole('button', { name: 'Mark fixed' }).click();
-    await expect(comesBack.getByRole('radio', { name: '6 months' })).toBeChecked();
+    await expect(comesBack.getByRole('option', { selected: true })).toHaveText('6 months');
   });
 });
 

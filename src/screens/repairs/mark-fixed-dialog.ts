@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
+import { MatChipListbox, MatChipOption, MatChipSelectionChange } from '@angular/material/chips';
 import { MAT_DIALOG_DATA, MatDialogActions, MatDialogClose, MatDialogContent, MatDialogTitle } from '@angular/material/dialog';
 import { MatFormField } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
-import { MatRadioButton, MatRadioGroup } from '@angular/material/radio';
 import { Tone } from '../../app/colors';
 import { upkeepChoices, UpkeepMonths } from '../../model/upkeep';
 
@@ -23,14 +23,14 @@ export interface MarkFixedData {
   selector: 'corvella-mark-fixed-dialog',
   imports: [
     MatButton,
+    MatChipListbox,
+    MatChipOption,
     MatDialogActions,
     MatDialogClose,
     MatDialogContent,
     MatDialogTitle,
     MatFormField,
     MatInput,
-    MatRadioButton,
-    MatRadioGroup,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -41,11 +41,17 @@ export interface MarkFixedData {
       </mat-form-field>
       @if (data.recurring) {
         <div class="label" id="comes-back-label">Comes back in</div>
-        <mat-radio-group class="choices" aria-labelledby="comes-back-label" [value]="months()" (change)="months.set($event.value)">
+        <mat-chip-listbox class="choices" aria-labelledby="comes-back-label">
           @for (choice of choices; track choice.label) {
-            <mat-radio-button [value]="choice.months">{{ choice.label }}</mat-radio-button>
+            <mat-chip-option
+              class="corvella-touch"
+              [selected]="choice.months === months()"
+              (selectionChange)="choose(choice.months, $event)"
+            >
+              {{ choice.label }}
+            </mat-chip-option>
           }
-        </mat-radio-group>
+        </mat-chip-listbox>
       }
     </mat-dialog-content>
     <mat-dialog-actions>
@@ -71,9 +77,17 @@ export interface MarkFixedData {
       color: #1e2630;
     }
     .choices {
-      display: flex;
-      flex-direction: column;
-      margin-left: -8px;
+      display: block;
+      margin-top: 8px;
+      --mat-chip-container-shape-radius: 999px;
+      --mat-chip-elevated-container-color: white;
+      --mat-chip-outline-color: #e2e6ec;
+      --mat-chip-label-text-color: #1e2630;
+      --mat-chip-elevated-selected-container-color: var(--mat-sys-primary);
+      --mat-chip-selected-label-text-color: var(--mat-sys-on-primary);
+      --mat-chip-with-icon-selected-icon-color: var(--mat-sys-on-primary);
+      --mat-chip-selected-hover-state-layer-color: var(--mat-sys-on-primary);
+      --mat-chip-selected-focus-state-layer-color: var(--mat-sys-on-primary);
     }
   `,
 })
@@ -82,6 +96,12 @@ export class MarkFixedDialog {
   protected readonly note = signal(this.data.fix);
   protected readonly months = signal(this.data.months);
   protected readonly choices = upkeepChoices;
+
+  // One choice is always made: tapping the chosen one again keeps it.
+  protected choose(months: UpkeepMonths | null, change: MatChipSelectionChange): void {
+    if (change.selected) this.months.set(months);
+    else if (change.isUserInput) change.source.select();
+  }
   // Green words on white, and white on this green, keep 6.4:1.
   protected readonly Tone = Tone;
 }

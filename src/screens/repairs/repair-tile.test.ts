@@ -344,23 +344,27 @@ describe('RepairTile', () => {
     }
 
     const openDialogs = () => document.querySelectorAll('corvella-mark-fixed-dialog').length;
-    const radios = () => [...document.querySelectorAll('corvella-mark-fixed-dialog mat-radio-button')];
-    const checked = () => radios().filter((r) => r.querySelector('input')!.checked).map((r) => r.textContent!.trim());
-    const choose = (label: string) => radios().find((r) => r.textContent!.trim() === label)!.querySelector('input')!.click();
+    const options = () => [...document.querySelectorAll('corvella-mark-fixed-dialog mat-chip-option [role="option"]')];
+    const checked = () => options().filter((o) => o.getAttribute('aria-selected') === 'true').map((o) => o.textContent!.trim());
+    const choose = (label: string) => (options().find((o) => o.textContent!.trim() === label) as HTMLElement).click();
 
-    it.each<[string, string | null, { months: number; due: number } | null]>([
-      ['the one chosen', '1 month', { months: 1, due: addMonths(now, 1) }],
-      ['6 months when left alone', null, { months: 6, due: addMonths(now, 6) }],
-      ['a year', '1 year', { months: 12, due: addMonths(now, 12) }],
-      ['none for "Never"', 'Never', null],
-    ])('recurring upkeep "Comes back in" %s', async (_, choice, schedule) => {
+    it.each<[string, string[], { months: number; due: number } | null]>([
+      ['the one chosen', ['1 month'], { months: 1, due: addMonths(now, 1) }],
+      ['6 months when left alone', [], { months: 6, due: addMonths(now, 6) }],
+      ['6 months, tapped again', ['6 months'], { months: 6, due: addMonths(now, 6) }],
+      ['the last one chosen', ['3 months', '1 year'], { months: 12, due: addMonths(now, 12) }],
+      ['none for "Never"', ['Never'], null],
+    ])('recurring upkeep "Comes back in" %s', async (_, taps, schedule) => {
       const { tile, press } = await openDialog(task({ recurring: true }));
-      const group = document.querySelector('corvella-mark-fixed-dialog mat-radio-group')!;
+      const group = document.querySelector('corvella-mark-fixed-dialog mat-chip-listbox')!;
       expect(document.getElementById(group.getAttribute('aria-labelledby')!)!.textContent).toBe('Comes back in');
-      expect(radios().map((r) => r.textContent!.trim())).toEqual(['Never', '1 month', '3 months', '6 months', '1 year']);
+      expect(options().map((o) => o.textContent!.trim())).toEqual(['Never', '1 month', '3 months', '6 months', '1 year']);
       expect(checked()).toEqual(['6 months']);
-      if (choice) choose(choice);
-      await tile.fixture.whenStable();
+      for (const label of taps) {
+        choose(label);
+        await tile.fixture.whenStable();
+        expect(checked()).toEqual([label]);
+      }
       await press('Done');
       await vi.waitFor(() => expect(openDialogs()).toBe(0));
       expect(storedTasks()[0]).toMatchObject({ done: true, resolved: now });
@@ -371,7 +375,7 @@ describe('RepairTile', () => {
 
     it('asks nothing of a one-off repair, which does not come back', async () => {
       const { press } = await openDialog(task());
-      expect(radios()).toEqual([]);
+      expect(options()).toEqual([]);
       expect(document.querySelector('corvella-mark-fixed-dialog')!.textContent).not.toContain('Comes back in');
       await press('Done');
       await vi.waitFor(() => expect(openDialogs()).toBe(0));

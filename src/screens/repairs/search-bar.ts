@@ -69,15 +69,6 @@ import { MatInput } from '@angular/material/input';
     corvella-search-bar input::-webkit-search-cancel-button {
       display: none;
     }
-    corvella-search-bar mat-chip-listbox {
-      --mat-chip-container-shape-radius: 8px;
-      --mat-chip-elevated-container-color: white;
-      --mat-chip-outline-color: #e2e6ec;
-      --mat-chip-label-text-color: #1e2630;
-      --mat-chip-elevated-selected-container-color: #d7e3f8;
-      --mat-chip-selected-label-text-color: #1e2630;
-      --mat-chip-with-icon-selected-icon-color: #1e2630;
-    }
     // One row that scrolls sideways, each chip on one line with its tap target whole.
     corvella-search-bar .mdc-evolution-chip-set__chips {
       flex-wrap: nowrap;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../../model/store';
 import { Parsed, ParseMatch, Span } from '../../parser/parsed';
 import { Parser } from '../../parser/parser';
-import { previewDelay, SentencePreview, sentenceParts } from './sentence-preview';
+import { firstParts, Part, previewDelay, SentencePreview, sentenceParts } from './sentence-preview';
 
 const hint = 'the upstairs bathroom sink drips hot water, and the tub caulk has mildew';
 
@@ -67,6 +67,21 @@ describe('sentenceParts', () => {
     ],
   ])('%s', (_, sentence, matches, parts) => {
     expect(shown(sentence, matches)).toEqual(parts);
+  });
+});
+
+describe('firstParts', () => {
+  const parts: Part[] = [{ text: 'the ' }, { text: 'kitchen', kind: 'room' }, { text: ' sink drips' }];
+
+  it.each<[number, Part[]]>([
+    [100, parts],
+    [22, parts],
+    [8, [{ text: 'the ' }, { text: 'kitchen', kind: 'room' }, { text: '…' }]],
+    [11, [{ text: 'the ' }, { text: 'kitchen', kind: 'room' }, { text: '…' }]],
+    [16, [{ text: 'the ' }, { text: 'kitchen', kind: 'room' }, { text: ' sink…' }]],
+    [2, [{ text: 'th…' }]],
+  ])('cut at %i characters, a phrase kept whole', (length, kept) => {
+    expect(firstParts(parts, length)).toEqual(kept);
   });
 });
 

@@ -24,6 +24,9 @@ const looks: Record<Kind, { sign: string; name: string; background: string; colo
 /** How long typing must pause before the sentence is read again. */
 export const previewDelay = 250;
 
+/** How much of a long sentence is shown: about six lines; the rest is left out, as "…". */
+export const previewLength = 400;
+
 const wordChar = /[\p{L}\p{N}]/u;
 
 /**
@@ -53,6 +56,25 @@ export function sentenceParts(sentence: string, matches: readonly ParseMatch[]):
   }
   if (at < sentence.length) parts.push({ text: sentence.slice(at) });
   return parts;
+}
+
+/** The parts up to `length` characters, a phrase that starts before it kept whole, and "…" for what is left out. */
+export function firstParts(parts: readonly Part[], length: number): Part[] {
+  const kept: Part[] = [];
+  let at = 0;
+  for (const part of parts) {
+    if (at >= length) {
+      kept.push({ text: '…' });
+      break;
+    }
+    if (!part.kind && at + part.text.length > length) {
+      kept.push({ text: `${part.text.slice(0, length - at)}…` });
+      break;
+    }
+    kept.push(part);
+    at += part.text.length;
+  }
+  return kept;
 }
 
 /**
@@ -141,7 +163,7 @@ export class SentencePreview {
     storeVersion();
     const sentence = this.settled();
     if (sentence.trim() === '') return [];
-    const parts = sentenceParts(sentence, Parser.matchAll(sentence, { room: this.room() }));
+    const parts = firstParts(sentenceParts(sentence, Parser.matchAll(sentence, { room: this.room() })), previewLength);
     return parts.some((part) => part.kind) ? parts : [];
   });
 }
