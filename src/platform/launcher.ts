@@ -1,44 +1,13 @@
-/** Opens telephone links and web addresses outside the app. */
-export interface Launcher {
-  canLaunch(url: string): Promise<boolean>;
-  launch(url: string): Promise<boolean>;
-}
-
+/** The links that open telephone numbers and web addresses outside the app: only these schemes ever become one. */
 const launchableSchemes = new Set(['tel:', 'http:', 'https:']);
 
-function schemeOf(url: string): string | null {
+function isLaunchable(url: string): boolean {
   try {
-    return new URL(url).protocol;
+    return launchableSchemes.has(new URL(url).protocol);
   } catch {
-    return null;
+    return false;
   }
 }
-
-function isLaunchable(url: string): boolean {
-  const scheme = schemeOf(url);
-  return scheme !== null && launchableSchemes.has(scheme);
-}
-
-/** The browser's launcher: "tel:" opens the dialler, web addresses open in a new browsing context. */
-export const launcher: Launcher = {
-  async canLaunch(url: string): Promise<boolean> {
-    return isLaunchable(url);
-  },
-
-  async launch(url: string): Promise<boolean> {
-    if (!isLaunchable(url)) return false;
-    if (schemeOf(url) === 'tel:') {
-      const link = document.createElement('a');
-      link.href = url;
-      document.body.append(link);
-      link.click();
-      link.remove();
-    } else {
-      window.open(url, '_blank', 'noopener,noreferrer');
-    }
-    return true;
-  },
-};
 
 /** The telephone link that dials the digits and plus signs of `phone`. */
 export function telLink(phone: string): string {
