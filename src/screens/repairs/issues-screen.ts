@@ -27,7 +27,13 @@ import { SearchBar } from './search-bar';
       <h1 class="title corvella-bar-title">{{ title() }}</h1>
     </mat-toolbar>
     @if (tasks().length) {
-      <corvella-search-bar class="search" [rooms]="rooms()" [(query)]="query" [(room)]="room" />
+      <corvella-search-bar
+        class="search"
+        [rooms]="rooms()"
+        [(query)]="query"
+        [(room)]="room"
+        (focusin)="prepareSearch()"
+      />
       @let shown = found();
       @if (shown.length) {
         <!-- Each tile saves through the store, whose version renders this list again. -->
@@ -106,4 +112,22 @@ export class IssuesScreen {
   });
 
   protected readonly taskId = taskId;
+  private prepared: readonly Task[] = [];
+
+  /**
+   * Folds the text of each repair in the list for the search once the search takes the focus, a slice at a time
+   * between frames, so that the first keystroke in a long list finds them folded.
+   */
+  protected prepareSearch(): void {
+    const tasks = this.tasks();
+    if (tasks === this.prepared) return;
+    this.prepared = tasks;
+    let at = 0;
+    const slice = () => {
+      // Every text holds the empty word: asking folds the repair's text and keeps it.
+      for (const end = Math.min(at + 500, tasks.length); at < end; at++) matchesWords(tasks[at], ['']);
+      if (at < tasks.length && this.prepared === tasks) setTimeout(slice);
+    };
+    slice();
+  }
 }
