@@ -7,7 +7,12 @@ import { seedHome } from './seed-home';
 const SCROLL_SIZE = 10_000;
 
 /** Every tap at every size in Chromium at 412×915 with touch and a 4× slower CPU, `runs[i]` times at `sizes[i]`. */
-export async function benchBrowser(url: string, sizes: number[], runs: number[], timeoutMs: number): Promise<SizeFigures[]> {
+export async function benchBrowser(
+  url: string,
+  sizes: number[],
+  runs: number[],
+  timeoutMs: number,
+): Promise<SizeFigures[]> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (looked at CHROME_PATH, then chromium on PATH)');
   const browser = await chromium.launch({
@@ -22,7 +27,9 @@ export async function benchBrowser(url: string, sizes: number[], runs: number[],
       for (let run = 1; run <= runs[i]; run++) {
         const started = Date.now();
         done.runs.push(await runOnce(browser, url, home, timeoutMs, size === SCROLL_SIZE));
-        console.error(`  ${size.toLocaleString('en-US')} repairs: run ${run}/${runs[i]} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+        console.error(
+          `  ${size.toLocaleString('en-US')} repairs: run ${run}/${runs[i]} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+        );
       }
       figures.push(done);
     }

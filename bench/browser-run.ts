@@ -3,7 +3,7 @@ import { writePrefs } from '../e2e/stored';
 import { probeScript } from './probe';
 import { measureScroll, ScrollFigures } from './scroll';
 import { Home, HomeRecords } from './seed-home';
-import { markRow, navigationTiming, NoResult, timeTap, within } from './tap';
+import { markRow, navigationTiming, NoResult, timeKey, timeTap, within } from './tap';
 import * as at from './taps';
 import { Tap } from './taps';
 
@@ -17,6 +17,14 @@ export interface RunFigures {
 
 const SENTENCE = 'the kitchen sink drips, and the garage door squeaks';
 const SEED_PATH = '/__seed';
+
+// Rarest first: a letter some open repair has and the first row lacks, so that typing it replaces that row.
+function unusedLetter(rowText: string, letters: string): string {
+  const row = rowText.toLowerCase();
+  const letter = [...'zqxjkvbpygfwmucldrhsnioate'].find((l) => letters.includes(l) && !row.includes(l));
+  if (!letter) throw new NoResult(false, `search: every letter is in the first row (${rowText})`);
+  return letter;
+}
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -80,24 +88,42 @@ export async function runOnce(
       if (measured) Object.assign(figures.ms, { load, enter, start: load + enter });
     };
     // By its label, not its role: a role query over thousands of rows can take longer than the cap.
-    const back = (tap: Tap) => time(tap, () => timeTap(page, page.locator('button[aria-label="Back"]'), at.dashboardShown, timeoutMs));
+    const back = (tap: Tap) =>
+      time(tap, () => timeTap(page, page.locator('button[aria-label="Back"]'), at.dashboardShown, timeoutMs));
     const firstRow = () => page.locator('corvella-repair-tile').first();
 
     const legs: (() => Promise<void>)[] = [
       async () => {
-        await time('issues', () => timeTap(page, page.getByRole('button', { name: 'Open issues' }), at.firstRowShown, timeoutMs));
+        await time('issues', () =>
+          timeTap(page, page.getByRole('button', { name: 'Open issues' }), at.firstRowShown, timeoutMs),
+        );
         const fixed = await markRow(firstRow(), timeoutMs);
         await time('markFixed', () =>
           timeTap(page, firstRow().getByRole('button', { name: 'Mark fixed' }), at.dialogShown, timeoutMs),
         );
         await time('done', () =>
-          timeTap(page, page.getByRole('dialog').getByRole('button', { name: 'Done' }), at.rowChanged(fixed), timeoutMs),
+          timeTap(
+            page,
+            page.getByRole('dialog').getByRole('button', { name: 'Done' }),
+            at.rowChanged(fixed),
+            timeoutMs,
+          ),
         );
         const started = await markRow(firstRow(), timeoutMs);
         await time('startRow', () =>
           timeTap(page, firstRow().getByRole('button', { name: 'Start' }), at.rowChanged(started), timeoutMs),
         );
         if (scroll) figures.scroll = await measureScroll(page, home.openCount - 2, timeoutMs);
+        const search = page.getByRole('searchbox', { name: 'Search repairs' });
+        // The field at the top of the list takes the focus, and a second word its space, before each timed key.
+        await search.focus({ timeout: timeoutMs });
+        for (const tap of ['search1', 'search2'] as const) {
+          if (tap === 'search2') await search.press('Space', { timeout: timeoutMs });
+          await page.waitForTimeout(600);
+          const row = await markRow(firstRow(), timeoutMs);
+          const letter = unusedLetter(row, home.openLetters);
+          await time(tap, () => timeKey(page, search, letter, at.rowChanged(row), timeoutMs));
+        }
         await back('issuesBack');
       },
       async () => {
@@ -117,9 +143,13 @@ export async function runOnce(
         await back('roomBack');
       },
       async () => {
-        await time('add', () => timeTap(page, page.getByRole('button', { name: 'Add repair' }), at.addScreenShown, timeoutMs));
+        await time('add', () =>
+          timeTap(page, page.getByRole('button', { name: 'Add repair' }), at.addScreenShown, timeoutMs),
+        );
         await page.locator('textarea').fill(SENTENCE, { timeout: timeoutMs });
-        await time('read', () => timeTap(page, page.getByRole('button', { name: 'Read it' }), at.cardsShown, timeoutMs));
+        await time('read', () =>
+          timeTap(page, page.getByRole('button', { name: 'Read it' }), at.cardsShown, timeoutMs),
+        );
         await time('save', () =>
           timeTap(page, page.getByRole('button', { name: 'Save 2 repairs' }), at.dashboardShown, timeoutMs),
         );

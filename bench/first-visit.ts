@@ -30,5 +30,7 @@ export async function printFirstVisit(dist: string, runs: number): Promise<void>
   console.log(
     `  FCP ${(m.fcpMs / 1000).toFixed(2)} s, LCP ${(m.lcpMs / 1000).toFixed(2)} s, TBT ${Math.round(m.tbtMs)} ms, CLS ${m.cls.toFixed(3)}`,
   );
-  console.log(`  transfer ${kB(m.transferBytes)}, service-worker install ${kB(m.swInstallBytes)}, initial JavaScript ${kB(m.initialJsBrotliBytes)} brotli`);
+  console.log(
+    `  transfer ${kB(m.transferBytes)}, service-worker install ${kB(m.swInstallBytes)}, initial JavaScript ${kB(m.initialJsBrotliBytes)} brotli`,
+  );
 }

@@ -12,11 +12,13 @@ export interface BenchOptions {
   timeoutMs: number;
 }
 
-const usage = 'usage: npm run bench -- [--sizes 1000,10000,100000] [--runs 5 | --runs 5,5,2] [--browser-only] [--dist DIR] [--timeout 60]';
+const usage =
+  'usage: npm run bench -- [--sizes 1000,10000,100000] [--runs 5 | --runs 5,5,2] [--browser-only] [--dist DIR] [--timeout 60]';
 
 function numbers(text: string): number[] {
   const list = text.split(',').map((part) => Number(part.trim()));
-  if (list.some((n) => !Number.isInteger(n) || n <= 0)) throw new Error(`not a list of whole numbers: ${text}\n${usage}`);
+  if (list.some((n) => !Number.isInteger(n) || n <= 0))
+    throw new Error(`not a list of whole numbers: ${text}\n${usage}`);
   return list;
 }
 
@@ -33,7 +35,8 @@ export function readOptions(args: string[]): BenchOptions {
   });
   const sizes = numbers(values.sizes);
   const runs = numbers(values.runs);
-  if (runs.length !== 1 && runs.length !== sizes.length) throw new Error(`--runs gives one count, or one per size\n${usage}`);
+  if (runs.length !== 1 && runs.length !== sizes.length)
+    throw new Error(`--runs gives one count, or one per size\n${usage}`);
   return {
     sizes,
     runs: sizes.map((_, i) => runs[runs.length === 1 ? 0 : i]),

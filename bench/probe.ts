@@ -5,7 +5,7 @@ export type Condition =
   | { kind: 'changed'; marker: string }
   | { kind: 'all'; of: Condition[] };
 
-/** The time from a tap (or navigation start) to the first frame in which its condition held. */
+/** The time from a tap or keystroke (or navigation start) to the first frame in which its condition held. */
 export interface Timing {
   /** Until that frame's rendering (style, layout, paint) is done. */
   ms: number | null;
@@ -47,6 +47,13 @@ export function probeScript(entry: Condition, timeoutMs: number): string {
     const now = performance.now();
     probe.tapAt = event.timeStamp > 0 && event.timeStamp <= now ? event.timeStamp : now;
     probe.hit = !!(event.target.closest && event.target.closest('[data-bench-target]'));
+  }, true);
+  // A keystroke times like a tap, aimed at the focused field.
+  addEventListener('keydown', (event) => {
+    if (probe.tapAt !== null) return;
+    const now = performance.now();
+    probe.tapAt = event.timeStamp > 0 && event.timeStamp <= now ? event.timeStamp : now;
+    probe.hit = !!(document.activeElement && document.activeElement.closest('[data-bench-target]'));
   }, true);
   probe.arm = (condition, fromStart) => {
     probe.tapAt = fromStart ? 0 : null;

@@ -36,9 +36,13 @@ function scrollLine(size: number, runs: ScrollFigures[]): string {
 /** The table of medians, tap by size, then the scrolling figures, what each tap waited for, and any stops. */
 export function printFigures(sizes: SizeFigures[], timeoutMs: number): void {
   const header = ['tap (median ms)', ...sizes.map((s) => `${count(s.size)} ×${s.runs.length}`)];
-  const rows = (Object.keys(taps) as Tap[]).map((tap) => [taps[tap].label, ...sizes.map((s) => cell(s.runs, tap, timeoutMs))]);
+  const rows = (Object.keys(taps) as Tap[]).map((tap) => [
+    taps[tap].label,
+    ...sizes.map((s) => cell(s.runs, tap, timeoutMs)),
+  ]);
   const widths = header.map((_, col) => Math.max(...[header, ...rows].map((row) => row[col].length)));
-  const line = (row: string[]) => row.map((text, col) => (col === 0 ? text.padEnd(widths[col]) : text.padStart(widths[col]))).join('  ');
+  const line = (row: string[]) =>
+    row.map((text, col) => (col === 0 ? text.padEnd(widths[col]) : text.padStart(widths[col]))).join('  ');
   console.log(`\n${line(header)}\n${widths.map((w) => '─'.repeat(w)).join('  ')}`);
   for (const row of rows) console.log(line(row));
 
@@ -47,14 +51,20 @@ export function printFigures(sizes: SizeFigures[], timeoutMs: number): void {
     if (scrolls.length) console.log(`\n${scrollLine(size, scrolls)}`);
   }
 
-  console.log(`\nEach tap: from its pointerdown (event.timeStamp, captured in the page) to the end of the rendering of the first`);
-  console.log(`frame whose rAF callback finds the result (a message posted from that callback). "> ${timeoutMs / 1000} s": no result`);
+  console.log(
+    `\nEach tap: from its pointerdown (event.timeStamp, captured in the page) to the end of the rendering of the first`,
+  );
+  console.log(
+    `frame whose rAF callback finds the result (a message posted from that callback). "> ${timeoutMs / 1000} s": no result`,
+  );
   console.log(`in time; "—" or (n/m): not reached, an earlier tap of the path stopped.`);
-  for (const tap of Object.keys(taps) as Tap[]) console.log(`  ${taps[tap].label.padEnd(widths[0])}  ${taps[tap].waits}`);
+  for (const tap of Object.keys(taps) as Tap[])
+    console.log(`  ${taps[tap].label.padEnd(widths[0])}  ${taps[tap].waits}`);
 
   const notes = new Map<string, number>();
   for (const { size, runs } of sizes) {
-    for (const note of runs.flatMap((run) => run.notes)) notes.set(`${count(size)}: ${note}`, (notes.get(`${count(size)}: ${note}`) ?? 0) + 1);
+    for (const note of runs.flatMap((run) => run.notes))
+      notes.set(`${count(size)}: ${note}`, (notes.get(`${count(size)}: ${note}`) ?? 0) + 1);
   }
   if (notes.size) console.log('\nStopped legs:');
   for (const [note, times] of notes) console.log(`  ${note}${times > 1 ? ` (×${times})` : ''}`);

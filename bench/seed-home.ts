@@ -11,19 +11,68 @@ export interface Home {
   rooms: string[];
   contactNames: string[];
   openCount: number;
+  /** Every letter that occurs in an open repair's room, item or issue, lower case. */
+  openLetters: string;
 }
 
 const ROOMS = 100;
 const CONTACTS = 200;
 
 const extraRooms = [
-  'Office', 'Nursery', 'Mudroom', 'Sunroom', 'Foyer', 'Guest bedroom', 'Guest bathroom', "Kids' bedroom", 'Playroom',
-  'Library', 'Home gym', 'Home theater', 'Boiler room', 'Utility room', 'Storage room', 'Pool house', 'Greenhouse',
-  'Balcony', 'Stairwell', 'Powder room', 'Workshop', 'Shed', 'Porch', 'Walk-in closet', 'Breakfast nook', 'Sauna',
+  'Office',
+  'Nursery',
+  'Mudroom',
+  'Sunroom',
+  'Foyer',
+  'Guest bedroom',
+  'Guest bathroom',
+  "Kids' bedroom",
+  'Playroom',
+  'Library',
+  'Home gym',
+  'Home theater',
+  'Boiler room',
+  'Utility room',
+  'Storage room',
+  'Pool house',
+  'Greenhouse',
+  'Balcony',
+  'Stairwell',
+  'Powder room',
+  'Workshop',
+  'Shed',
+  'Porch',
+  'Walk-in closet',
+  'Breakfast nook',
+  'Sauna',
 ];
 
-const firstNames = ['Pat', 'Sam', 'Alex', 'Jordan', 'Casey', 'Morgan', 'Riley', 'Taylor', 'Jamie', 'Drew', 'Robin', 'Lee'];
-const lastNames = ['Pipes', 'Sparks', 'Miller', 'Nguyen', 'Garcia', 'Okafor', 'Schmidt', 'Rossi', 'Kowalski', 'Brennan'];
+const firstNames = [
+  'Pat',
+  'Sam',
+  'Alex',
+  'Jordan',
+  'Casey',
+  'Morgan',
+  'Riley',
+  'Taylor',
+  'Jamie',
+  'Drew',
+  'Robin',
+  'Lee',
+];
+const lastNames = [
+  'Pipes',
+  'Sparks',
+  'Miller',
+  'Nguyen',
+  'Garcia',
+  'Okafor',
+  'Schmidt',
+  'Rossi',
+  'Kowalski',
+  'Brennan',
+];
 const trades = ['Plumber', 'Electrician', 'Handyman', 'HVAC', 'Roofer', 'Carpenter', 'Painter', 'Appliance repair'];
 const fixes = ['new washer', 'replaced cartridge', 'tightened it', 'new filter', 'resealed', 'called the plumber', ''];
 
@@ -67,6 +116,7 @@ export function seedHome(repairs: number): Home {
   const span = Date.UTC(2026, 0, 1) - first;
   const tasks: TaskJson[] = [];
   let openCount = 0;
+  const openLetters = new Set<string>();
   for (let i = 0; i < repairs; i++) {
     const room = choose(rooms);
     const row = choose(Parser.issues);
@@ -74,11 +124,16 @@ export function seedHome(repairs: number): Home {
     const status = pick();
     const done = status < 0.5;
     const inProgress = !done && status < 0.6;
-    if (!done && !inProgress) openCount++;
+    const item = choose(items.get(room)!);
+    if (!done && !inProgress) {
+      openCount++;
+      for (const letter of `${room} ${item} ${row.label}`.toLowerCase())
+        if (/[a-z]/.test(letter)) openLetters.add(letter);
+    }
     tasks.push({
       id: `${created * 1000}_0`,
       room,
-      item: choose(items.get(room)!),
+      item,
       issue: row.label,
       sev: row.sev,
       recurring: row.recurring,
@@ -119,5 +174,6 @@ export function seedHome(repairs: number): Home {
     rooms,
     contactNames: contacts.map((c) => c.name),
     openCount,
+    openLetters: [...openLetters].sort().join(''),
   };
 }

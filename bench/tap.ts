@@ -3,7 +3,10 @@ import { Condition, Timing } from './probe';
 
 /** A tap whose result never came: its leg of the journey cannot go on. */
 export class NoResult extends Error {
-  constructor(readonly timedOut: boolean, message: string) {
+  constructor(
+    readonly timedOut: boolean,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -46,7 +49,10 @@ export async function timeTap(page: Page, target: Locator, condition: Condition,
   );
   const box = await within(timeoutMs + 30_000, target.boundingBox({ timeout: timeoutMs }), what);
   if (!box) throw new NoResult(false, `${what}: not on the page`);
-  await page.evaluate((c) => (window as unknown as { __bench: { arm(c: Condition, s: boolean): void } }).__bench.arm(c, false), condition);
+  await page.evaluate(
+    (c) => (window as unknown as { __bench: { arm(c: Condition, s: boolean): void } }).__bench.arm(c, false),
+    condition,
+  );
   await within(timeoutMs, page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2), what);
   const timing = await within(timeoutMs + 30_000, page.evaluate('window.__bench.result') as Promise<Timing>, what);
   if (!timing.hit) throw new NoResult(false, `${what}: the tap landed elsewhere`);
@@ -55,10 +61,49 @@ export async function timeTap(page: Page, target: Locator, condition: Condition,
   return timing.ms;
 }
 
+/** Presses `key` in the field `target` (focused first, untimed) and gives the milliseconds until `condition` holds. */
+export async function timeKey(
+  page: Page,
+  target: Locator,
+  key: string,
+  condition: Condition,
+  timeoutMs: number,
+): Promise<number> {
+  const what = `${String(target)} ${JSON.stringify(key)}`;
+  await within(
+    timeoutMs + 30_000,
+    target.evaluate(
+      (el) => {
+        for (const old of document.querySelectorAll('[data-bench-target]')) old.removeAttribute('data-bench-target');
+        el.setAttribute('data-bench-target', '');
+        (el as HTMLElement).focus();
+      },
+      undefined,
+      { timeout: timeoutMs },
+    ),
+    what,
+  );
+  await settle(page, timeoutMs);
+  await page.evaluate(
+    (c) => (window as unknown as { __bench: { arm(c: Condition, s: boolean): void } }).__bench.arm(c, false),
+    condition,
+  );
+  await within(timeoutMs, page.keyboard.press(key), what);
+  const timing = await within(timeoutMs + 30_000, page.evaluate('window.__bench.result') as Promise<Timing>, what);
+  if (!timing.hit) throw new NoResult(false, `${what}: the key went elsewhere`);
+  if (timing.ms === null) throw new NoResult(true, `${what}: no result within ${timeoutMs / 1000} s`);
+  await settle(page, timeoutMs);
+  return timing.ms;
+}
+
 // Lets animations and trailing work of a tap finish before the next one.
 async function settle(page: Page, timeoutMs: number): Promise<void> {
   await sleep(500);
-  await within(timeoutMs, page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))'), 'settle');
+  await within(
+    timeoutMs,
+    page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))'),
+    'settle',
+  );
 }
 
 /** Marks a row so that a later condition can tell when it has left the list; gives its text. */

@@ -5,16 +5,21 @@ export const taps = {
   load: { label: 'app start → entry screen', waits: 'navigation start until the "Enter" button is drawn' },
   enter: { label: '"Enter" → dashboard', waits: 'the "Your home" heading' },
   start: { label: 'app start → dashboard (sum)', waits: 'the two above, added up run by run' },
-  issues: { label: 'Open issues → first row', waits: 'a repair row (corvella-repair-tile) on screen, the dashboard gone' },
+  issues: {
+    label: 'Open issues → first row',
+    waits: 'a repair row (corvella-repair-tile) on screen, the dashboard gone',
+  },
   markFixed: { label: '"Mark fixed" → dialog', waits: 'a dialog holding "Mark fixed" on screen' },
   done: { label: '"Done" → row gone', waits: 'the first row replaced or gone' },
   startRow: { label: '"Start" → row gone', waits: 'the first row replaced or gone' },
+  search1: { label: 'search: first key → list', waits: 'the first row replaced (a letter the first row lacks)' },
+  search2: { label: 'search: next key → list', waits: 'the first row replaced (a second word, one letter)' },
   issuesBack: { label: 'back from Open issues', waits: 'the "Your home" heading' },
   rooms: { label: 'All rooms → grid', waits: 'a card of the first room in corvella-home-screen, the dashboard gone' },
   roomsBack: { label: 'back from All rooms', waits: 'the "Your home" heading' },
-  contacts: { label: 'Repair contacts → list', waits: 'the first contact\'s row in corvella-contacts-screen' },
+  contacts: { label: 'Repair contacts → list', waits: "the first contact's row in corvella-contacts-screen" },
   contactsBack: { label: 'back from contacts', waits: 'the "Your home" heading' },
-  room: { label: 'room card → room page', waits: 'an h1 with the room\'s name' },
+  room: { label: 'room card → room page', waits: "an h1 with the room's name" },
   roomBack: { label: 'back from the room', waits: 'the "Your home" heading' },
   add: { label: 'Add repair → add screen', waits: 'the sentence field (textarea) on screen' },
   read: { label: '"Read it" → 2 cards', waits: 'an h2 with "2 repairs found"' },
@@ -33,7 +38,11 @@ export const firstRowShown: Condition = {
   of: [dashboardGone, { kind: 'visible', selector: 'corvella-repair-tile' }],
 };
 
-export const dialogShown: Condition = { kind: 'visible', selector: 'mat-dialog-container, [role="dialog"]', text: 'Mark fixed' };
+export const dialogShown: Condition = {
+  kind: 'visible',
+  selector: 'mat-dialog-container, [role="dialog"]',
+  text: 'Mark fixed',
+};
 
 export const rowChanged = (marker: string): Condition => ({ kind: 'changed', marker });
 

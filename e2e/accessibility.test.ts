@@ -234,7 +234,8 @@ function textSizes(page: Page): Promise<{ what: string; icon: boolean; inIconBut
 function cutOff(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
-    if (document.documentElement.scrollWidth > innerWidth) found.push(`page ${document.documentElement.scrollWidth}px wide`);
+    if (document.documentElement.scrollWidth > innerWidth)
+      found.push(`page ${document.documentElement.scrollWidth}px wide`);
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
       const style = getComputedStyle(el);
       if (!el.getClientRects().length || !el.textContent!.trim()) continue;
@@ -255,7 +256,9 @@ function cutOff(page: Page): Promise<string[]> {
   });
 }
 
-test('at 200 % text on a 320 px screen, text and icons grow and nothing is cut or scrolls sideways', async ({ page }) => {
+test('at 200 % text on a 320 px screen, text and icons grow and nothing is cut or scrolls sideways', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 320, height: 800 });
   await enter(page);
   const check = async (state: string) => {
@@ -362,7 +365,9 @@ test('focus shows as a ring for the keyboard only, and a picker shows the curren
       // Material's controls draw the ring in a ::before of their focus indicator; the app's own as an outline.
       const indicator = el.querySelector('.mat-focus-indicator') ?? el;
       const before = getComputedStyle(indicator, '::before');
-      return (before.content !== 'none' && before.borderStyle !== 'none') || getComputedStyle(el).outlineStyle !== 'none';
+      return (
+        (before.content !== 'none' && before.borderStyle !== 'none') || getComputedStyle(el).outlineStyle !== 'none'
+      );
     });
   await enter(page);
 

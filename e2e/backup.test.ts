@@ -3,8 +3,17 @@ import { expect, Page, test } from '@playwright/test';
 import { deletePrefs, seedPrefs, storedPrefs } from './stored';
 
 const task = (id: string, room: string, item: string, issue: string, done = false) => ({
-  id, room, item, issue, sev: 0, recurring: false, done, inProgress: false, fix: done ? 'new washer' : '',
-  created: 1_700_000_000_000, resolved: done ? 1_700_100_000_000 : null,
+  id,
+  room,
+  item,
+  issue,
+  sev: 0,
+  recurring: false,
+  done,
+  inProgress: false,
+  fix: done ? 'new washer' : '',
+  created: 1_700_000_000_000,
+  resolved: done ? 1_700_100_000_000 : null,
 });
 
 const home = {
@@ -103,7 +112,11 @@ test("restoring keeps this phone's lock setting", async ({ page }) => {
 });
 
 /** The stand-in share sheet's record of what it was given. */
-type Shared = { sharedFiles: { name: string; text: string }[]; shares: number; cancelShare: boolean };
+interface Shared {
+  sharedFiles: { name: string; text: string }[];
+  shares: number;
+  cancelShare: boolean;
+}
 
 test('where the phone shares files, the backup goes to the share sheet, and a cancelled share is silent', async ({
   page,

@@ -1,6 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { addFingerprintReader } from './lock-reader';
-import { deletePrefs, seedPrefs, storedPrefs, storedRepair } from './stored';
+import { deletePrefs, failWrites, seedPrefs, storedPrefs, storedRepair } from './stored';
 
 const home = {
   cv_setup: true,
@@ -9,27 +9,6 @@ const home = {
   cv_tasks: JSON.stringify([storedRepair({ id: '1_0', issue: 'drip / drips' })]),
 };
 
-/** Makes every IndexedDB put in the page fail: thrown as a full disk does, or by aborting its transaction. */
-async function failWrites(page: Page, how: 'quota' | 'abort' | 'no'): Promise<void> {
-  await page.evaluate((how) => {
-    const saved = window as unknown as { realPut?: typeof IDBObjectStore.prototype.put };
-    saved.realPut ??= IDBObjectStore.prototype.put;
-    const realPut = saved.realPut;
-    IDBObjectStore.prototype.put =
-      how === 'no'
-        ? realPut
-        : how === 'quota'
-          ? () => {
-              throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-            }
-          : function (this: IDBObjectStore, ...args: Parameters<typeof realPut>) {
-              const request = realPut.apply(this, args);
-              this.transaction.abort();
-              return request;
-            };
-  }, how);
-}
-
 // The snack bar on screen, not one on its way out.
 const snackBar = (page: Page) => page.locator('mat-snack-bar-container:not(.mat-snack-bar-container-exit)');
 
@@ -37,7 +16,8 @@ const snackBar = (page: Page) => page.locator('mat-snack-bar-container:not(.mat-
 async function refused(page: Page, act: () => Promise<void>): Promise<void> {
   const shown = () =>
     page.evaluate(
-      () => document.querySelector('mat-snack-bar-container:not(.mat-snack-bar-container-exit)')?.parentElement?.id ?? '',
+      () =>
+        document.querySelector('mat-snack-bar-container:not(.mat-snack-bar-container-exit)')?.parentElement?.id ?? '',
     );
   const before = await shown();
   await act();

@@ -2,9 +2,30 @@ import { expect, test } from '@playwright/test';
 import { storedPrefs } from './stored';
 
 const offered = [
-  'Kitchen', 'Living room', 'Family room', 'Dining room', 'Master bathroom', 'Upstairs bathroom', 'Bathroom',
-  'Master bedroom', 'Bedroom', 'Garage', 'Basement', 'Crawl space', 'Wine cellar', 'Attic', 'Laundry room', 'Pantry',
-  'Hallway', 'Upstairs', 'Downstairs', 'Driveway', 'Walkway', 'Yard', 'Deck', 'Roof',
+  'Kitchen',
+  'Living room',
+  'Family room',
+  'Dining room',
+  'Master bathroom',
+  'Upstairs bathroom',
+  'Bathroom',
+  'Master bedroom',
+  'Bedroom',
+  'Garage',
+  'Basement',
+  'Crawl space',
+  'Wine cellar',
+  'Attic',
+  'Laundry room',
+  'Pantry',
+  'Hallway',
+  'Upstairs',
+  'Downstairs',
+  'Driveway',
+  'Walkway',
+  'Yard',
+  'Deck',
+  'Roof',
 ];
 const firstRooms = ['Kitchen', 'Living room', 'Bathroom', 'Bedroom'];
 
@@ -84,9 +105,9 @@ test('the edit form keeps every change: chips, custom rooms, and Done back to th
     await expect(field).toHaveValue('  Sunroom ');
     await page.getByRole('button', { name: 'Add room' }).click();
     await expect(field).toHaveValue('');
-    await expect.poll(async () => (await storedPrefs(page))['cv_rooms']).toEqual([
-      'Living room', 'Bathroom', 'Bedroom', 'Garage', 'Sunroom',
-    ]);
+    await expect
+      .poll(async () => (await storedPrefs(page))['cv_rooms'])
+      .toEqual(['Living room', 'Bathroom', 'Bedroom', 'Garage', 'Sunroom']);
     expect(JSON.parse((await storedPrefs(page))['cv_items'] as string)).toEqual({
       'Living room': ['Ceiling fan', 'Light fixture'],
       Bathroom: ['Sink faucet', 'Toilet', 'Tub / shower', 'Caulk / sealant', 'Exhaust fan'],
@@ -100,7 +121,10 @@ test('the edit form keeps every change: chips, custom rooms, and Done back to th
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(page).toHaveURL('/dashboard');
     await expect(page.getByRole('button', { name: /✓ all good/ })).toHaveText([
-      /Living room/, /Bathroom/, /Bedroom/, /Garage/,
+      /Living room/,
+      /Bathroom/,
+      /Bedroom/,
+      /Garage/,
     ]);
     await expect(page.getByRole('button', { name: 'See all 5 rooms →' })).toBeVisible();
   });

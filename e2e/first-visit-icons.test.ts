@@ -19,15 +19,20 @@ function sources(files: Record<string, string>): string {
 test('the icons in use are read from templates and from code, and a choice that cannot be read stops the build', async () => {
   const { usedIcons } = await icons();
   const root = sources({
-    'app/page.html': '<mat-icon class="lead"\n  [style.color]="tint">\n  home\n</mat-icon> <mat-icon>{{ row.icon }}</mat-icon>',
-    'app/page.ts': "rows = [{ icon: open ? 'warning' : 'check_circle', label: 'Kitchen' }];\ninterface Row { icon: string }",
+    'app/page.html':
+      '<mat-icon class="lead"\n  [style.color]="tint">\n  home\n</mat-icon> <mat-icon>{{ row.icon }}</mat-icon>',
+    'app/page.ts':
+      "rows = [{ icon: open ? 'warning' : 'check_circle', label: 'Kitchen' }];\ninterface Row { icon: string }",
     'app/enter.ts': "template: `<mat-icon>{{ locked() ? 'fingerprint' : 'arrow_forward' }}</mat-icon>`",
     'app/enter.test.ts': '<mat-icon>zoom_in</mat-icon>',
   });
   expect(usedIcons(root)).toEqual(['arrow_forward', 'check_circle', 'fingerprint', 'home', 'warning']);
 
   for (const [template, error] of [
-    ['<mat-icon>{{ iconFor(task) }}</mat-icon>', /page\.html:2: cannot tell which icons \{\{ iconFor\(task\) \}\} draws/],
+    [
+      '<mat-icon>{{ iconFor(task) }}</mat-icon>',
+      /page\.html:2: cannot tell which icons \{\{ iconFor\(task\) \}\} draws/,
+    ],
     ['<mat-icon>Home</mat-icon>', /page\.html:2: "Home" is not an icon name/],
   ] as const) {
     expect(() => usedIcons(sources({ 'page.html': `<p>\n${template}</p>` }))).toThrow(error);
@@ -41,7 +46,11 @@ test('the font holds each icon as its ligature, FILL free, and no other icon', a
   const font = await buildIconFont(names);
   expect(font.length).toBeLessThan(10_000);
   expect(await compareIconFont(font, names)).toEqual({ missing: [], unused: 0, axes: ['FILL'] });
-  expect(await compareIconFont(font, [...names, 'settings'])).toEqual({ missing: ['settings'], unused: 0, axes: ['FILL'] });
+  expect(await compareIconFont(font, [...names, 'settings'])).toEqual({
+    missing: ['settings'],
+    unused: 0,
+    axes: ['FILL'],
+  });
   expect(await compareIconFont(font, ['home'])).toEqual({ missing: [], unused: 2, axes: ['FILL'] });
   await expect(buildIconFont(['no_such_icon'])).rejects.toThrow('"no_such_icon" is not a Material Symbols icon');
 });

@@ -37,7 +37,9 @@ test('every icon on the main pages is one glyph of the icon font, and the text i
           const { icons, text } = await drawnWith(page, cdp);
           const wrong = Object.entries(icons).filter(([, fonts]) => fonts !== 'Material Symbols Outlined ×1');
           // Chromium names each weight's face; the icons in buttons are drawn with the icon font.
-          const notRoboto = text.filter((f) => !/^Roboto( Medium| SemiBold| Bold)?$|^Material Symbols Outlined$/.test(f));
+          const notRoboto = text.filter(
+            (f) => !/^Roboto( Medium| SemiBold| Bold)?$|^Material Symbols Outlined$/.test(f),
+          );
           return { none: !Object.keys(icons).length, wrong, notRoboto };
         })
         .toEqual({ none: false, wrong: [], notRoboto: [] });

@@ -47,7 +47,8 @@ test.describe('under its policy', () => {
     await test.step('first-run setup, styled and with no inline handler anywhere in the page', async () => {
       await expect(page.getByRole('heading', { name: 'Pick your rooms' })).toBeVisible();
       // The stylesheet, loaded after the inlined critical styles, has been switched on.
-      const stylesheetMedia = () => page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel=stylesheet]')?.media);
+      const stylesheetMedia = () =>
+        page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel=stylesheet]')?.media);
       await expect.poll(stylesheetMedia).toBe('all');
       const inlineHandlers = await page.evaluate(() =>
         [...document.querySelectorAll('*')].flatMap((element) =>

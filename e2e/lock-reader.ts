@@ -21,7 +21,9 @@ export async function addFingerprintReader(page: Page) {
   return { cdp, authenticatorId, verified, passkeys };
 }
 
-type Counted = { settledPrompts: number };
+interface Counted {
+  settledPrompts: number;
+}
 
 /** Counts the fingerprint requests that have come back, refused or not. */
 export async function countPrompts(page: Page): Promise<void> {

@@ -61,7 +61,9 @@ test('a list of thousands keeps only what is on screen, and every row can be rea
     await tile(page, 'leak 2998').getByRole('button', { name: 'Start' }).click();
     await expect(tile(page, 'leak 2998')).toHaveCount(0);
     const stored = JSON.parse((await storedPrefs(page))['cv_tasks'] as string);
-    expect(stored.filter((t: { inProgress: boolean }) => t.inProgress).map((t: { id: string }) => t.id)).toEqual(['2998_0']);
+    expect(stored.filter((t: { inProgress: boolean }) => t.inProgress).map((t: { id: string }) => t.id)).toEqual([
+      '2998_0',
+    ]);
     await expect(tile(page, 'leak 2999')).toBeVisible();
   });
 
@@ -69,7 +71,9 @@ test('a list of thousands keeps only what is on screen, and every row can be rea
     await page.evaluate(() => scrollTo(0, 0));
     await tile(page, 'leak 0').getByRole('button', { name: 'Start' }).focus();
     for (let i = 0; i < 150; i++) await page.keyboard.press('Tab');
-    const focused = await page.evaluate(() => document.activeElement?.closest('[role=listitem]')?.getAttribute('aria-posinset'));
+    const focused = await page.evaluate(() =>
+      document.activeElement?.closest('[role=listitem]')?.getAttribute('aria-posinset'),
+    );
     expect(Number(focused)).toBeGreaterThan(30);
   });
 });

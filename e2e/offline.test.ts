@@ -8,11 +8,14 @@ test('once installed, the app starts with no network at all', async ({ page, con
   await test.step('the service worker has installed this version and gone idle', async () => {
     const state = () => page.evaluate(async () => (await fetch('/ngsw/state')).text()).catch(() => '');
     await expect
-      .poll(async () => {
-        const text = await state();
-        const idle = !/Task queue:\s*\n\s*\*/.test(text);
-        return /Latest manifest hash: [0-9a-f]{40}/.test(text) && idle;
-      }, { timeout: 45_000 })
+      .poll(
+        async () => {
+          const text = await state();
+          const idle = !/Task queue:\s*\n\s*\*/.test(text);
+          return /Latest manifest hash: [0-9a-f]{40}/.test(text) && idle;
+        },
+        { timeout: 45_000 },
+      )
       .toBe(true);
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
   });

@@ -30,7 +30,9 @@ test('the road of one repair: logged from a sentence, corrected, started and fix
   await test.step('open "Add a repair" with the sentence field focused', async () => {
     await page.getByRole('button', { name: 'Add repair' }).click();
     await expect(page.getByText('Add a repair')).toBeVisible();
-    await expect(page.getByText("Say it the way you'd say it out loud. Use the keyboard mic to talk it.")).toBeVisible();
+    await expect(
+      page.getByText("Say it the way you'd say it out loud. Use the keyboard mic to talk it."),
+    ).toBeVisible();
     await expect(page.getByPlaceholder(`e.g. ${hint}`)).toBeFocused();
     await expect(page.getByRole('button', { name: 'Read it' })).toBeDisabled();
   });
@@ -40,7 +42,12 @@ test('the road of one repair: logged from a sentence, corrected, started and fix
     await page.getByRole('button', { name: 'Read it' }).click();
     await expect(page.getByText('2 repairs found — tap any badge to fix it:')).toBeVisible();
     const cards = page.locator('.card');
-    await expect(cards.nth(0).locator('.badge')).toHaveText(['📍 Bathroom', '🔧 Sink faucet', '⚠ drip / drips', '🚩 Medium']);
+    await expect(cards.nth(0).locator('.badge')).toHaveText([
+      '📍 Bathroom',
+      '🔧 Sink faucet',
+      '⚠ drip / drips',
+      '🚩 Medium',
+    ]);
     await expect(cards.nth(1).locator('.badge')).toHaveText([
       '📍 Kitchen ?',
       '🔧 Caulk / sealant',
@@ -51,7 +58,7 @@ test('the road of one repair: logged from a sentence, corrected, started and fix
     await expect(badge(page, '📍 Kitchen ?')).toHaveJSProperty('textContent', '📍 Kitchen  ?');
   });
 
-  await test.step("back closes the room sheet first, without leaving the page", async () => {
+  await test.step('back closes the room sheet first, without leaving the page', async () => {
     await badge(page, '📍 Kitchen ?').click();
     await expect(sheet.getByText('Which room?')).toBeVisible();
     await page.goBack();
@@ -73,8 +80,20 @@ test('the road of one repair: logged from a sentence, corrected, started and fix
     await expect(page.getByRole('button', { name: /Bathroom/ })).toContainText('● 2 open');
     const tasks = await storedTasks(page);
     expect(tasks).toEqual([
-      expect.objectContaining({ room: 'Bathroom', item: 'Sink faucet', issue: 'drip / drips', sev: 1, recurring: false }),
-      expect.objectContaining({ room: 'Bathroom', item: 'Caulk / sealant', issue: 'mildew / mold', sev: 2, recurring: true }),
+      expect.objectContaining({
+        room: 'Bathroom',
+        item: 'Sink faucet',
+        issue: 'drip / drips',
+        sev: 1,
+        recurring: false,
+      }),
+      expect.objectContaining({
+        room: 'Bathroom',
+        item: 'Caulk / sealant',
+        issue: 'mildew / mold',
+        sev: 2,
+        recurring: true,
+      }),
     ]);
     expect(tasks[0].id).toMatch(/^\d{16}_0$/);
     expect(tasks[1].id).toMatch(/^\d{16}_1$/);
@@ -84,7 +103,10 @@ test('the road of one repair: logged from a sentence, corrected, started and fix
   await test.step('start the worst open issue', async () => {
     await section(page, 'Open issues').click();
     await expect(page.getByText('Open issues')).toBeVisible();
-    await expect(tiles.locator('.title')).toHaveText(['Bathroom · Sink faucet — drip / drips', 'Bathroom · Caulk / sealant — mildew / mold']);
+    await expect(tiles.locator('.title')).toHaveText([
+      'Bathroom · Sink faucet — drip / drips',
+      'Bathroom · Caulk / sealant — mildew / mold',
+    ]);
     await tiles.first().getByRole('button', { name: 'Start' }).click();
     await expect(tiles.locator('.title')).toHaveText(['Bathroom · Caulk / sealant — mildew / mold']);
     await page.getByRole('button', { name: 'Back' }).click();
@@ -150,7 +172,10 @@ test('any sentence, however long or odd, becomes repairs shown as text', async (
       await expect(page.locator('.card b, .card img')).toHaveCount(0);
     });
   }
-  await expect(page.locator('.card .badge').nth(2)).toHaveJSProperty('textContent', '⚠ <b>bold</b> <img src=x onerror=alert(1)>');
+  await expect(page.locator('.card .badge').nth(2)).toHaveJSProperty(
+    'textContent',
+    '⚠ <b>bold</b> <img src=x onerror=alert(1)>',
+  );
 
   await test.step('back closes the severity sheet, and the next back leaves the page', async () => {
     await page.getByRole('button', { name: '🚩 Medium' }).click();

@@ -84,7 +84,10 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
   const [pat, sam] = await stored(page, 'cv_contacts');
 
   await test.step('edit a contact: it keeps its place and id', async () => {
-    await contactRows.first().getByRole('button', { name: /^Pat Pipes/ }).click();
+    await contactRows
+      .first()
+      .getByRole('button', { name: /^Pat Pipes/ })
+      .click();
     await expect(sheet.getByRole('heading', { name: 'Edit contact' })).toBeVisible();
     await expect(field('Phone')).toHaveAttribute('inputmode', 'tel');
     await expect(field('Website')).toHaveValue('pipes.example.com');
@@ -95,7 +98,10 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
   });
 
   await test.step('back closes an edit sheet without saving what was typed', async () => {
-    await contactRows.nth(1).getByRole('button', { name: /^Sam Sparks/ }).click();
+    await contactRows
+      .nth(1)
+      .getByRole('button', { name: /^Sam Sparks/ })
+      .click();
     await field('Name').fill('Someone else');
     await page.goBack();
     await sheetClosed();
@@ -202,7 +208,10 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
     await expect(items.first()).toContainText('🔧 Pat Pipes');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: /Repair contacts/ }).click();
-    await contactRows.first().getByRole('button', { name: /^Pat Pipes/ }).click();
+    await contactRows
+      .first()
+      .getByRole('button', { name: /^Pat Pipes/ })
+      .click();
     await sheet.getByRole('button', { name: 'Delete' }).click();
     await sheetClosed();
     await expect(contactRows).toHaveCount(1);

@@ -48,7 +48,9 @@ test('saved data that cannot be read is kept as it was until the user chooses to
   });
 });
 
-test('with the lock on, saved data that cannot be read is shown only after a confirmed fingerprint', async ({ page }) => {
+test('with the lock on, saved data that cannot be read is shown only after a confirmed fingerprint', async ({
+  page,
+}) => {
   const { verified } = await addFingerprintReader(page);
   await countPrompts(page);
   await seedPrefs(page, { cv_rooms: ['Kitchen'], cv_setup: true });

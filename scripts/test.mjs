@@ -1,5 +1,5 @@
-// Runs every test: that the icon font draws the icons in use, unit and component tests, then the browser tests
-// against the production build.
+// Runs every test: the linters, that the icon font draws the icons in use, unit and component tests, then the
+// browser tests against the production build.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 
@@ -16,6 +16,8 @@ if (!chromium) {
 const env = { ...process.env, CHROME_PATH: chromium, NG_CLI_ANALYTICS: 'false' };
 // The build's table of bundle sizes says nothing about the tests: it is shown only when the build fails.
 const steps = [
+  { cmd: ['eslint', '.'] },
+  { cmd: ['prettier', '--check', '--log-level', 'warn', '.'] },
   { cmd: ['node', 'scripts/icons.mjs', '--check'] },
   { cmd: ['ng', 'test', '--watch=false'] },
   { cmd: ['ng', 'build'], quiet: true },

@@ -1,13 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject, TemplateRef, viewChild } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatDialog, MatDialogActions, MatDialogClose, MatDialogContent, MatDialogTitle } from '@angular/material/dialog';
+import {
+  MatDialog,
+  MatDialogActions,
+  MatDialogClose,
+  MatDialogContent,
+  MatDialogTitle,
+} from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { firstValueFrom } from 'rxjs';
 import { store } from '../model/store';
 import { readStoredPrefs } from '../platform/prefs-recovery';
 import { backupFileName, backupText, readBackup } from './backup';
-import { downloadFile } from './download-file';
+import { shareOrDownload } from './share-file';
 import { backClosesDialog } from './overlay-history';
 import { Saving } from './saving';
 
@@ -34,16 +40,7 @@ export class BackupActions {
       return;
     }
     const file = new File([backupText(stored)], backupFileName(new Date()), { type: 'application/json' });
-    if (navigator.canShare?.({ files: [file] })) {
-      try {
-        await navigator.share({ files: [file] });
-        return;
-      } catch (error) {
-        if (error instanceof DOMException && error.name === 'AbortError') return;
-        // The share sheet would not open: the file is downloaded instead.
-      }
-    }
-    downloadFile(file);
+    await shareOrDownload(file);
   }
 
   protected async _restore(chooser: HTMLInputElement): Promise<void> {

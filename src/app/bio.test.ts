@@ -3,7 +3,12 @@ import { Biometrics } from '../platform/biometrics';
 import { Bio } from './bio';
 
 function useBiometrics(biometrics: Partial<Biometrics>): void {
-  Bio['_auth'] = { available: async () => true, verifyUser: async () => true, register: async () => true, ...biometrics };
+  Bio['_auth'] = {
+    available: async () => true,
+    verifyUser: async () => true,
+    register: async () => true,
+    ...biometrics,
+  };
 }
 
 // Each prompt of Bio, with the platform request behind it.
@@ -19,9 +24,12 @@ describe('Bio', () => {
 
   const failures: [string, () => Promise<boolean>][] = [
     ['rejects', () => Promise.reject(new DOMException('The operation was cancelled', 'NotAllowedError'))],
-    ['throws', () => {
-      throw new TypeError('navigator.credentials is undefined');
-    }],
+    [
+      'throws',
+      () => {
+        throw new TypeError('navigator.credentials is undefined');
+      },
+    ],
   ];
 
   it.each(failures)('answers false when the platform %s', async (_, fail) => {
@@ -39,23 +47,26 @@ describe('Bio', () => {
     }
   });
 
-  it.each(prompts)('%s shows its reason while open and refuses any second prompt meanwhile', async (_, request, prompt) => {
-    let answer!: (verified: boolean) => void;
-    let asked = 0;
-    const open = () => {
-      asked++;
-      return new Promise<boolean>((resolve) => (answer = resolve));
-    };
-    const other = () => Promise.reject(new Error('the other request'));
-    useBiometrics({ verifyUser: other, register: other, [request]: open });
-    const first = prompt('Set up fingerprint again');
-    expect(Bio.reason()).toBe('Set up fingerprint again');
-    expect(await Bio.authenticate('Unlock Corvella')).toBe(false);
-    expect(await Bio.setUpAgain('Unlock Corvella')).toBe(false);
-    expect(Bio.reason()).toBe('Set up fingerprint again');
-    answer(true);
-    expect(await first).toBe(true);
-    expect(Bio.reason()).toBeNull();
-    expect(asked).toBe(1);
-  });
+  it.each(prompts)(
+    '%s shows its reason while open and refuses any second prompt meanwhile',
+    async (_, request, prompt) => {
+      let answer!: (verified: boolean) => void;
+      let asked = 0;
+      const open = () => {
+        asked++;
+        return new Promise<boolean>((resolve) => (answer = resolve));
+      };
+      const other = () => Promise.reject(new Error('the other request'));
+      useBiometrics({ verifyUser: other, register: other, [request]: open });
+      const first = prompt('Set up fingerprint again');
+      expect(Bio.reason()).toBe('Set up fingerprint again');
+      expect(await Bio.authenticate('Unlock Corvella')).toBe(false);
+      expect(await Bio.setUpAgain('Unlock Corvella')).toBe(false);
+      expect(Bio.reason()).toBe('Set up fingerprint again');
+      answer(true);
+      expect(await first).toBe(true);
+      expect(Bio.reason()).toBeNull();
+      expect(asked).toBe(1);
+    },
+  );
 });

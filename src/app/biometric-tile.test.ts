@@ -27,7 +27,10 @@ async function open(bioLock: boolean) {
 }
 
 const snackBarText = () =>
-  [...document.querySelectorAll('mat-snack-bar-container')].at(-1)?.querySelector('[matsnackbarlabel]')?.textContent?.trim();
+  [...document.querySelectorAll('mat-snack-bar-container')]
+    .at(-1)
+    ?.querySelector('[matsnackbarlabel]')
+    ?.textContent?.trim();
 
 describe('BiometricTile', () => {
   let prefs: MemoryPrefs;
@@ -100,7 +103,9 @@ describe('BiometricTile', () => {
     const authenticate = vi.spyOn(Bio, 'authenticate').mockResolvedValue(false);
     const { toggle, fixture } = await open(false);
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.title')!.click();
-    await vi.waitFor(() => expect(authenticate).toHaveBeenCalledExactlyOnceWith('Confirm your fingerprint to turn on the lock'));
+    await vi.waitFor(() =>
+      expect(authenticate).toHaveBeenCalledExactlyOnceWith('Confirm your fingerprint to turn on the lock'),
+    );
     await toggle.toggle();
     await vi.waitFor(() => expect(authenticate).toHaveBeenCalledTimes(2));
     await fixture.whenStable();

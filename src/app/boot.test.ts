@@ -73,7 +73,9 @@ describe('Boot', () => {
 
   it('keeps first-run setup on screen while it finishes, then replaces itself with the dashboard', async () => {
     const { element, navigate, fixture } = await boot(loaded(false));
-    const next = [...element.querySelectorAll('button')].find((b) => b.textContent!.includes('Next — lay out my rooms'))!;
+    const next = [...element.querySelectorAll('button')].find((b) =>
+      b.textContent!.includes('Next — lay out my rooms'),
+    )!;
     next.click();
     await fixture.whenStable();
     // Finishing sets the setup flag at once; the choice of screen was made at loading.
@@ -87,7 +89,10 @@ describe('Boot', () => {
     ['not finished', false],
   ])('asks the browser to keep the data only once setup is %s', async (_, setupDone) => {
     const persist = vi.fn(async () => true);
-    Object.defineProperty(navigator, 'storage', { configurable: true, value: { persisted: async () => false, persist } });
+    Object.defineProperty(navigator, 'storage', {
+      configurable: true,
+      value: { persisted: async () => false, persist },
+    });
     try {
       const { element } = await boot(loaded(setupDone));
       await vi.waitFor(() => expect(element.textContent).toContain(setupDone ? 'Enter' : 'Pick your rooms'));
@@ -98,7 +103,16 @@ describe('Boot', () => {
   });
 
   describe('upkeep that came due', () => {
-    const filter = new Task({ id: '1_0', room: 'Basement', item: 'Furnace / HVAC', issue: '', sev: Sev.low, recurring: true, done: true, created: 0 });
+    const filter = new Task({
+      id: '1_0',
+      room: 'Basement',
+      item: 'Furnace / HVAC',
+      issue: '',
+      sev: Sev.low,
+      recurring: true,
+      done: true,
+      created: 0,
+    });
 
     afterEach(() => {
       store.tasks = [];
@@ -110,7 +124,12 @@ describe('Boot', () => {
       ['stays scheduled for a later try when its write fails, and start-up goes on', true],
     ])('%s', async (_, failWrites) => {
       const upkeep = JSON.stringify({ '1_0': { months: 1, due: Date.now() - 1000 } });
-      const prefs = new MemoryPrefs({ cv_setup: true, cv_bio: true, cv_tasks: JSON.stringify([filter.toJson()]), cv_upkeep: upkeep });
+      const prefs = new MemoryPrefs({
+        cv_setup: true,
+        cv_bio: true,
+        cv_tasks: JSON.stringify([filter.toJson()]),
+        cv_upkeep: upkeep,
+      });
       prefs.failWrites = failWrites;
       const { element } = await boot(async () => {
         await loaded(true)();
@@ -147,26 +166,29 @@ describe('Boot', () => {
       ['the lock was turned on since opening', prefs({}, async () => true)],
       ['the lock is on and cannot be read afresh', prefs({ cv_bio: true }, closed)],
       ['the lock is damaged and cannot be read afresh', prefs({ cv_bio: 1 }, closed)],
-    ])('when %s, shows the locked entry screen, and the unreadable page only after the fingerprint', async (_, prefs) => {
-      const answers = [false, true];
-      const authenticate = vi.spyOn(Bio, 'authenticate').mockImplementation(async () => answers.shift()!);
-      const { fixture, element, navigate, enter } = await boot(failedLoad(prefs));
-      await vi.waitFor(() => expect(enter()).toBeDefined());
-      expect(element.textContent).toContain('Locked with your fingerprint');
-      expect(enter()!.textContent).toContain('fingerprint');
-      expect(element.textContent).not.toContain(unreadable);
+    ])(
+      'when %s, shows the locked entry screen, and the unreadable page only after the fingerprint',
+      async (_, prefs) => {
+        const answers = [false, true];
+        const authenticate = vi.spyOn(Bio, 'authenticate').mockImplementation(async () => answers.shift()!);
+        const { fixture, element, navigate, enter } = await boot(failedLoad(prefs));
+        await vi.waitFor(() => expect(enter()).toBeDefined());
+        expect(element.textContent).toContain('Locked with your fingerprint');
+        expect(enter()!.textContent).toContain('fingerprint');
+        expect(element.textContent).not.toContain(unreadable);
 
-      enter()!.click();
-      await vi.waitFor(() => expect(authenticate).toHaveBeenCalledOnce());
-      await fixture.whenStable();
-      expect(element.textContent).not.toContain(unreadable);
-      expect(enter()).toBeDefined();
+        enter()!.click();
+        await vi.waitFor(() => expect(authenticate).toHaveBeenCalledOnce());
+        await fixture.whenStable();
+        expect(element.textContent).not.toContain(unreadable);
+        expect(enter()).toBeDefined();
 
-      enter()!.click();
-      await vi.waitFor(() => expect(element.textContent).toContain(unreadable));
-      expect(authenticate).toHaveBeenCalledTimes(2);
-      expect(navigate).not.toHaveBeenCalled();
-      expect(session.entered).toBe(false);
-    });
+        enter()!.click();
+        await vi.waitFor(() => expect(element.textContent).toContain(unreadable));
+        expect(authenticate).toHaveBeenCalledTimes(2);
+        expect(navigate).not.toHaveBeenCalled();
+        expect(session.entered).toBe(false);
+      },
+    );
   });
 });

@@ -15,7 +15,8 @@ async function open(bioLock: boolean, stored: unknown = bioLock) {
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
   const button = element.querySelector('button')!;
-  const again = () => [...element.querySelectorAll('button')].find((b) => b.textContent!.includes('Set up fingerprint again'));
+  const again = () =>
+    [...element.querySelectorAll('button')].find((b) => b.textContent!.includes('Set up fingerprint again'));
   return { fixture, element, button, again, entered };
 }
 

@@ -14,7 +14,9 @@ describe('Saving', () => {
   let saving: Saving;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
+    });
     saving = TestBed.inject(Saving);
   });
 

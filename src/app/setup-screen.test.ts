@@ -55,7 +55,9 @@ describe('SetupScreen', () => {
     expect(chips).toHaveLength(24);
     expect(selected).toEqual(['Kitchen', 'Living room', 'Bathroom', 'Bedroom']);
     expect(await loader.getAllHarnesses(MatSlideToggleHarness)).toHaveLength(0);
-    expect(await (await loader.getHarness(MatButtonHarness.with({ text: 'Next — lay out my rooms' }))).isDisabled()).toBe(false);
+    expect(
+      await (await loader.getHarness(MatButtonHarness.with({ text: 'Next — lay out my rooms' }))).isDisabled(),
+    ).toBe(false);
     expect(prefs.writes).toEqual([]);
   });
 
@@ -143,10 +145,16 @@ describe('SetupScreen', () => {
 
   describe('failed saves', () => {
     const snackBarText = () =>
-      [...document.querySelectorAll('mat-snack-bar-container')].at(-1)?.querySelector('[matsnackbarlabel]')?.textContent?.trim();
+      [...document.querySelectorAll('mat-snack-bar-container')]
+        .at(-1)
+        ?.querySelector('[matsnackbarlabel]')
+        ?.textContent?.trim();
 
     it('a failed change says so and shows the stored rooms again', async () => {
-      prefs = new MemoryPrefs({ cv_rooms: ['Kitchen', 'Garage'], cv_items: JSON.stringify({ Kitchen: ['Stove'], Garage: [] }) });
+      prefs = new MemoryPrefs({
+        cv_rooms: ['Kitchen', 'Garage'],
+        cv_items: JSON.stringify({ Kitchen: ['Stove'], Garage: [] }),
+      });
       store._p = prefs;
       const { chip, addCustom } = await open({ Kitchen: ['Stove'], Garage: [] });
       prefs.failWrites = true;
@@ -155,7 +163,12 @@ describe('SetupScreen', () => {
       await vi.waitFor(() => expect(snackBarText()).toBe("Couldn't save — nothing was changed."));
       expect(await (await chip('Garage')).isSelected()).toBe(true);
       expect(store.rooms).toEqual(['Kitchen', 'Garage']);
-      expect(store.items).toEqual(new Map([['Kitchen', ['Stove']], ['Garage', []]]));
+      expect(store.items).toEqual(
+        new Map([
+          ['Kitchen', ['Stove']],
+          ['Garage', []],
+        ]),
+      );
     });
 
     it('a failed first-run finish stays on the form with its selection and nothing stored', async () => {

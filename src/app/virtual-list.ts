@@ -170,7 +170,12 @@ export class VirtualList<T> {
       const fast = Math.abs(scrollY - last.y) > flingSpeed * Math.max(now - last.time, 1);
       // A fling is fast scrolling kept up; one jump (the page following the focus, say) is not, and while the focus
       // is in the list every row is drawn, so that the keyboard can go on to the next.
-      if (fast && last.fast && now - last.time < settleTime && !this.host.nativeElement.contains(document.activeElement)) {
+      if (
+        fast &&
+        last.fast &&
+        now - last.time < settleTime &&
+        !this.host.nativeElement.contains(document.activeElement)
+      ) {
         this.flung.set(true);
         clearTimeout(settle);
         settle = setTimeout(() => this.flung.set(false), settleTime);

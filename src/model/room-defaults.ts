@@ -4,8 +4,14 @@ const rows: readonly [words: readonly string[], items: readonly string[]][] = [
   [['bath'], ['Sink faucet', 'Toilet', 'Tub / shower', 'Caulk / sealant', 'Exhaust fan']],
   [['laundry'], ['Washer', 'Dryer']],
   [['garage'], ['Garage door']],
-  [['basement', 'cellar'], ['Water heater', 'Furnace / HVAC', 'Sump pump']],
-  [['bedroom', 'living', 'family', 'den'], ['Ceiling fan', 'Light fixture']],
+  [
+    ['basement', 'cellar'],
+    ['Water heater', 'Furnace / HVAC', 'Sump pump'],
+  ],
+  [
+    ['bedroom', 'living', 'family', 'den'],
+    ['Ceiling fan', 'Light fixture'],
+  ],
   [['dining'], ['Light fixture']],
 ];
 

@@ -88,9 +88,17 @@ describe('Store writes', () => {
       (s) => s.assign('Kitchen', 'Sink faucet', null),
       [assign({ 'Garage|||Garage door': 'c2', 'Kitchen|||Stove': 'c1' })],
     ],
-    ['assign of none for a pair without one', (s) => s.assign('Garage', 'Shelf', null), [assign(JSON.parse(home.cv_assign))]],
+    [
+      'assign of none for a pair without one',
+      (s) => s.assign('Garage', 'Shelf', null),
+      [assign(JSON.parse(home.cv_assign))],
+    ],
     ['saveTasks', (s) => s.saveTasks(), [{ key: 'cv_tasks', value: JSON.stringify([repair]) }]],
-    ['saveRoomsAndTasks', (s) => s.saveRoomsAndTasks(), [rooms, homeItems, { key: 'cv_tasks', value: JSON.stringify([repair]) }]],
+    [
+      'saveRoomsAndTasks',
+      (s) => s.saveRoomsAndTasks(),
+      [rooms, homeItems, { key: 'cv_tasks', value: JSON.stringify([repair]) }],
+    ],
     [
       'upsertContact of an edited contact',
       (s) => s.upsertContact(new Contact({ id: 'c1', name: 'Ann Lee' })),
@@ -197,7 +205,10 @@ describe('Store failures', () => {
     ['assign of none', (s) => s.assign('Kitchen', 'Stove', null)],
     ['saveAssign after a direct change', (s) => (s.assigned.clear(), s.saveAssign())],
     ['saveTasks after a new repair', (s) => (s.tasks.push(Task.fromJson({ ...repair, id: '2_0' })), s.saveTasks())],
-    ['saveTasks after a fix', (s) => (Object.assign(s.tasks[0], { done: true, fix: 'igniter', resolved: 5 }), s.saveTasks())],
+    [
+      'saveTasks after a fix',
+      (s) => (Object.assign(s.tasks[0], { done: true, fix: 'igniter', resolved: 5 }), s.saveTasks()),
+    ],
     ['saveTasks after a delete', (s) => (s.tasks.splice(0, 1), s.saveTasks())],
     [
       'saveRoomsAndTasks',
@@ -251,7 +262,10 @@ describe('Store failures', () => {
 
 describe('Store writes in a large home', () => {
   const large = () =>
-    loaded({ ...home, cv_tasks: JSON.stringify(Array.from({ length: largeHome }, (_, i) => ({ ...repair, id: `${i}_0` }))) });
+    loaded({
+      ...home,
+      cv_tasks: JSON.stringify(Array.from({ length: largeHome }, (_, i) => ({ ...repair, id: `${i}_0` }))),
+    });
 
   it('tells the screens first, then writes memory as it is once they have drawn', async () => {
     const { store, prefs } = await large();
@@ -300,7 +314,12 @@ describe('Store lock and restore', () => {
   });
 
   it.each<[string, Record<string, unknown>, Record<string, PrefValue>, unknown]>([
-    ['restores the schedules of a backup', home, { cv_upkeep: '{"1_0":{"months":1,"due":9}}' }, '{"1_0":{"months":1,"due":9}}'],
+    [
+      'restores the schedules of a backup',
+      home,
+      { cv_upkeep: '{"1_0":{"months":1,"due":9}}' },
+      '{"1_0":{"months":1,"due":9}}',
+    ],
     ['drops the schedules kept here for a backup without them', upkeepHome, {}, undefined],
   ])('%s', async (_name, initial, values, upkeep) => {
     const { store, prefs } = await loaded(initial);
@@ -328,7 +347,10 @@ describe('Store.load', () => {
   });
 
   it('reads schedules in their stored order, ignoring keys it does not know', async () => {
-    const { store } = await loaded({ ...home, cv_upkeep: '{"9": {"months": 12, "due": -5, "note": "x"}, "1_0": {"due": 7, "months": 1}}' });
+    const { store } = await loaded({
+      ...home,
+      cv_upkeep: '{"9": {"months": 12, "due": -5, "note": "x"}, "1_0": {"due": 7, "months": 1}}',
+    });
     expect([...store.upkeep]).toEqual([
       ['9', { months: 12, due: -5 }],
       ['1_0', { months: 1, due: 7 }],
@@ -445,7 +467,10 @@ describe('Store reads', () => {
   });
 
   it('changes only the edited one of two contacts that share an id', async () => {
-    const { store, prefs } = await loaded({ ...home, cv_contacts: JSON.stringify([contactJson('c1', 'Ann'), contactJson('c1', 'Al')]) });
+    const { store, prefs } = await loaded({
+      ...home,
+      cv_contacts: JSON.stringify([contactJson('c1', 'Ann'), contactJson('c1', 'Al')]),
+    });
     store.contacts[1].name = 'Al Lee';
     await store.upsertContact(store.contacts[1]);
     expect(JSON.parse(prefs.getString('cv_contacts')!).map((c: Contact) => c.name)).toEqual(['Ann', 'Al Lee']);
@@ -491,11 +516,28 @@ const filter = {
   created: 20,
   resolved: 1_000,
 };
-const gutter = { ...filter, id: '3_0', room: 'Exterior', item: 'Gutter', sev: 1, fix: '', created: 30, resolved: 2_000 };
+const gutter = {
+  ...filter,
+  id: '3_0',
+  room: 'Exterior',
+  item: 'Gutter',
+  sev: 1,
+  fix: '',
+  created: 30,
+  resolved: 2_000,
+};
 const leak = { ...repair, id: '4_0', inProgress: false, issue: 'water leak' };
 // '2_0' is due last, '3_0' before it, and 'gone_0' first, though its repair has been deleted.
-const schedules = { '2_0': { months: 6, due: 5_000 }, '3_0': { months: 1, due: 4_000 }, gone_0: { months: 3, due: 3_000 } };
-const upkeepHome = { ...home, cv_tasks: JSON.stringify([repair, filter, gutter, leak]), cv_upkeep: JSON.stringify(schedules) };
+const schedules = {
+  '2_0': { months: 6, due: 5_000 },
+  '3_0': { months: 1, due: 4_000 },
+  gone_0: { months: 3, due: 3_000 },
+};
+const upkeepHome = {
+  ...home,
+  cv_tasks: JSON.stringify([repair, filter, gutter, leak]),
+  cv_upkeep: JSON.stringify(schedules),
+};
 
 const storedValues = (prefs: MemoryPrefs) => structuredClone(Object.fromEntries(prefs.values));
 
@@ -524,21 +566,24 @@ describe('Store undo', () => {
     ],
   ];
 
-  it.each(cases)('puts back what %s replaced, in one transaction, with the same objects', async (_name, initial, operation) => {
-    const { store, prefs } = await loaded(initial);
-    const before = storedValues(prefs);
-    const objects = [...store.tasks];
-    const undo = await operation(store);
-    const written = prefs.commits.at(-1);
-    expect(storedValues(prefs)).not.toEqual(before);
+  it.each(cases)(
+    'puts back what %s replaced, in one transaction, with the same objects',
+    async (_name, initial, operation) => {
+      const { store, prefs } = await loaded(initial);
+      const before = storedValues(prefs);
+      const objects = [...store.tasks];
+      const undo = await operation(store);
+      const written = prefs.commits.at(-1);
+      expect(storedValues(prefs)).not.toEqual(before);
 
-    await store.undo(undo);
-    expect(prefs.commits.at(-1)).toEqual(written);
-    expect(storedValues(prefs)).toEqual(before);
-    expect(fields(store)).toEqual(fields((await loaded(before)).store));
-    expect(store.tasks).toHaveLength(objects.length);
-    objects.forEach((task, i) => expect(store.tasks[i]).toBe(task));
-  });
+      await store.undo(undo);
+      expect(prefs.commits.at(-1)).toEqual(written);
+      expect(storedValues(prefs)).toEqual(before);
+      expect(fields(store)).toEqual(fields((await loaded(before)).store));
+      expect(store.tasks).toHaveLength(objects.length);
+      objects.forEach((task, i) => expect(store.tasks[i]).toBe(task));
+    },
+  );
 
   it('tells the screens once the undo is stored', async () => {
     const { store, prefs } = await loaded(upkeepHome);
@@ -620,9 +665,15 @@ describe('Store upkeep', () => {
     const now = new Date(2027, 0, 31, 9, 30).getTime();
     await store.markFixed(task, '  new igniter ', 1, now);
     expect(prefs.commits).toEqual([['cv_tasks', 'cv_upkeep']]);
-    expect(prefs.getString('cv_upkeep')).toBe(JSON.stringify({ '1_0': { months: 1, due: new Date(2027, 1, 28, 9, 30).getTime() } }));
+    expect(prefs.getString('cv_upkeep')).toBe(
+      JSON.stringify({ '1_0': { months: 1, due: new Date(2027, 1, 28, 9, 30).getTime() } }),
+    );
     expect(task).toMatchObject({ done: true, inProgress: false, fix: 'new igniter', resolved: now });
-    expect(JSON.parse(prefs.getString('cv_tasks')!)[0]).toMatchObject({ done: true, fix: 'new igniter', resolved: now });
+    expect(JSON.parse(prefs.getString('cv_tasks')!)[0]).toMatchObject({
+      done: true,
+      fix: 'new igniter',
+      resolved: now,
+    });
   });
 
   it('marks a repair fixed without a schedule writing only the repairs', async () => {
@@ -634,12 +685,22 @@ describe('Store upkeep', () => {
 
   it.each<[string, (s: Store) => Promise<unknown>, string[], string[]]>([
     ['reopening it', (s) => s.reopen(s.tasks[1]), ['cv_tasks', 'cv_upkeep'], ['3_0', 'gone_0']],
-    ['fixing it again with "Never"', (s) => s.markFixed(s.tasks[1], '', null, 9_000), ['cv_tasks', 'cv_upkeep'], ['3_0', 'gone_0']],
+    [
+      'fixing it again with "Never"',
+      (s) => s.markFixed(s.tasks[1], '', null, 9_000),
+      ['cv_tasks', 'cv_upkeep'],
+      ['3_0', 'gone_0'],
+    ],
     ['deleting it', (s) => s.deleteTask(s.tasks[1]), ['cv_tasks', 'cv_upkeep'], ['3_0', 'gone_0']],
     ['deleting a repair without one', (s) => s.deleteTask(s.tasks[3]), ['cv_tasks'], ['2_0', '3_0', 'gone_0']],
     ['stopping it', (s) => s.stopUpkeep('2_0'), ['cv_upkeep'], ['3_0', 'gone_0']],
-    ['fixing it again with "1 month"', (s) => s.markFixed(s.tasks[1], '', 1, 9_000), ['cv_tasks', 'cv_upkeep'], ['2_0', '3_0', 'gone_0']],
-  ])('drops or keeps a repair\'s schedule on %s, in the same transaction', async (_name, operation, keys, left) => {
+    [
+      'fixing it again with "1 month"',
+      (s) => s.markFixed(s.tasks[1], '', 1, 9_000),
+      ['cv_tasks', 'cv_upkeep'],
+      ['2_0', '3_0', 'gone_0'],
+    ],
+  ])("drops or keeps a repair's schedule on %s, in the same transaction", async (_name, operation, keys, left) => {
     const { store, prefs } = await loaded(upkeepHome);
     await operation(store);
     expect(prefs.commits).toEqual([keys]);
@@ -648,7 +709,10 @@ describe('Store upkeep', () => {
   });
 
   it('keeps the schedule of an id another repair still has when one of them is deleted', async () => {
-    const { store, prefs } = await loaded({ ...upkeepHome, cv_tasks: JSON.stringify([filter, { ...filter, done: false }]) });
+    const { store, prefs } = await loaded({
+      ...upkeepHome,
+      cv_tasks: JSON.stringify([filter, { ...filter, done: false }]),
+    });
     await store.deleteTask(store.tasks[0]);
     expect(prefs.commits).toEqual([['cv_tasks']]);
     expect(store.upkeep.has('2_0')).toBe(true);

@@ -92,7 +92,10 @@ export class Store {
 
   /** Writes "cv_bio"; the lock shows the new state only once it is stored. */
   async setBio(on: boolean): Promise<void> {
-    await this.write(() => [['cv_bio', on]], () => (this.bioLock = on));
+    await this.write(
+      () => [['cv_bio', on]],
+      () => (this.bioLock = on),
+    );
   }
 
   /** Whether the lock is on as stored at this moment, read afresh: any stored value but false counts as on. */
@@ -136,7 +139,12 @@ export class Store {
         if (!this.canUndo(undo)) throw new Error('The stored data has changed since');
         return undo.before;
       },
-      () => this.readKeys(this.prefs(), undo.before.map(([key]) => key), undo.held),
+      () =>
+        this.readKeys(
+          this.prefs(),
+          undo.before.map(([key]) => key),
+          undo.held,
+        ),
     );
   }
 
@@ -428,7 +436,14 @@ export class Store {
 
 /** The order in which start-up reads the keys: a failure leaves the fields read before it replaced. */
 const readOrder: readonly PrefKey[] = [
-  'cv_rooms', 'cv_items', 'cv_setup', 'cv_bio', 'cv_tasks', 'cv_contacts', 'cv_assign', 'cv_upkeep',
+  'cv_rooms',
+  'cv_items',
+  'cv_setup',
+  'cv_bio',
+  'cv_tasks',
+  'cv_contacts',
+  'cv_assign',
+  'cv_upkeep',
 ];
 
 /** Every key the app stores but the lock, which a restored home keeps from this phone. */

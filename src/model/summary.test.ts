@@ -5,7 +5,15 @@ import { Sev, Task, TaskInit } from './task';
 
 let next = 0;
 const task = (init: Partial<TaskInit>) =>
-  new Task({ id: `${next++}_0`, room: 'Kitchen', item: 'Sink faucet', issue: '', sev: Sev.medium, created: 0, ...init });
+  new Task({
+    id: `${next++}_0`,
+    room: 'Kitchen',
+    item: 'Sink faucet',
+    issue: '',
+    sev: Sev.medium,
+    created: 0,
+    ...init,
+  });
 
 describe('summarize', () => {
   const open = task({ sev: Sev.low });
@@ -33,7 +41,13 @@ describe('summarize', () => {
 
 describe('worstFirst', () => {
   it('puts high before medium before low, keeping the stored order among equals', () => {
-    const list = [task({ sev: Sev.low }), task({ sev: Sev.high }), task({ sev: Sev.low }), task({ sev: Sev.medium }), task({ sev: Sev.high })];
+    const list = [
+      task({ sev: Sev.low }),
+      task({ sev: Sev.high }),
+      task({ sev: Sev.low }),
+      task({ sev: Sev.medium }),
+      task({ sev: Sev.high }),
+    ];
     expect(worstFirst(list)).toEqual([list[1], list[4], list[3], list[0], list[2]]);
   });
 });

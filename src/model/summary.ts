@@ -48,7 +48,10 @@ export function worstFirst(tasks: readonly Task[]): Task[] {
 }
 
 /** Each assignment key's contact, where the contact still exists: the first contact with that id. */
-export function assignedContacts(assigned: ReadonlyMap<string, string>, contacts: readonly Contact[]): Map<string, Contact> {
+export function assignedContacts(
+  assigned: ReadonlyMap<string, string>,
+  contacts: readonly Contact[],
+): Map<string, Contact> {
   const byId = new Map<string, Contact>();
   for (const contact of contacts) if (!byId.has(contact.id)) byId.set(contact.id, contact);
   const byKey = new Map<string, Contact>();

@@ -107,7 +107,8 @@ describe('repair state', () => {
 });
 
 describe('worstSev', () => {
-  const of = (...sevs: Sev[]) => sevs.map((sev, i) => new Task({ id: String(i), room: 'R', item: 'I', issue: '', sev, created: 0 }));
+  const of = (...sevs: Sev[]) =>
+    sevs.map((sev, i) => new Task({ id: String(i), room: 'R', item: 'I', issue: '', sev, created: 0 }));
   it.each([
     [[Sev.low], Sev.low],
     [[Sev.low, Sev.high, Sev.medium], Sev.high],

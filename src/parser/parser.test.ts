@@ -20,18 +20,60 @@ describe('Parser', () => {
   describe('vocabulary', () => {
     it('lists the 25 items in picker order', () => {
       expect([...Parser.items.keys()]).toEqual([
-        'Sink faucet', 'Toilet', 'Tub / shower', 'Caulk / sealant', 'Light fixture', 'Outlet / switch',
-        'Exhaust fan', 'Stove / range', 'Oven', 'Microwave', 'Range hood', 'Dishwasher', 'Washer', 'Dryer',
-        'Water heater', 'Furnace / HVAC', 'Refrigerator', 'Garbage disposal', 'Door', 'Garage door', 'Window',
-        'Gutter', 'Drain', 'Wall / ceiling', 'Floor',
+        'Sink faucet',
+        'Toilet',
+        'Tub / shower',
+        'Caulk / sealant',
+        'Light fixture',
+        'Outlet / switch',
+        'Exhaust fan',
+        'Stove / range',
+        'Oven',
+        'Microwave',
+        'Range hood',
+        'Dishwasher',
+        'Washer',
+        'Dryer',
+        'Water heater',
+        'Furnace / HVAC',
+        'Refrigerator',
+        'Garbage disposal',
+        'Door',
+        'Garage door',
+        'Window',
+        'Gutter',
+        'Drain',
+        'Wall / ceiling',
+        'Floor',
       ]);
     });
 
     it('lists the 24 built-in rooms in picker order', () => {
       expect([...Parser.baseRooms.keys()]).toEqual([
-        'Upstairs bathroom', 'Master bathroom', 'Bathroom', 'Kitchen', 'Living room', 'Family room', 'Dining room',
-        'Pantry', 'Bedroom', 'Garage', 'Basement', 'Crawl space', 'Wine cellar', 'Attic', 'Laundry room',
-        'Upstairs', 'Downstairs', 'Walkway', 'Driveway', 'Yard', 'Deck', 'Roof', 'Exterior', 'Hallway',
+        'Upstairs bathroom',
+        'Master bathroom',
+        'Bathroom',
+        'Kitchen',
+        'Living room',
+        'Family room',
+        'Dining room',
+        'Pantry',
+        'Bedroom',
+        'Garage',
+        'Basement',
+        'Crawl space',
+        'Wine cellar',
+        'Attic',
+        'Laundry room',
+        'Upstairs',
+        'Downstairs',
+        'Walkway',
+        'Driveway',
+        'Yard',
+        'Deck',
+        'Roof',
+        'Exterior',
+        'Hallway',
       ]);
     });
 
@@ -52,18 +94,39 @@ describe('Parser', () => {
 
     it('orders the 15 issue rows from high to low, with only mildew and cleaning recurring', () => {
       expect(Parser.issues.map((row) => row.label)).toEqual([
-        'hanging loose', 'electrical / sparking', 'gas smell', 'water leak', "won't lock / secure", 'cracked',
-        'drip / drips', 'clogged / slow drain', 'running constantly', 'not working', 'loose / wobbly',
-        'squeak / sticks', 'mildew / mold', 'needs cleaning / filter', 'worn / cosmetic',
+        'hanging loose',
+        'electrical / sparking',
+        'gas smell',
+        'water leak',
+        "won't lock / secure",
+        'cracked',
+        'drip / drips',
+        'clogged / slow drain',
+        'running constantly',
+        'not working',
+        'loose / wobbly',
+        'squeak / sticks',
+        'mildew / mold',
+        'needs cleaning / filter',
+        'worn / cosmetic',
       ]);
       expect(Parser.issues.map((row) => row.sev)).toEqual([
-        ...Array(5).fill(Sev.high), ...Array(6).fill(Sev.medium), ...Array(4).fill(Sev.low),
+        ...Array(5).fill(Sev.high),
+        ...Array(6).fill(Sev.medium),
+        ...Array(4).fill(Sev.low),
       ]);
       expect(Parser.issues.filter((row) => row.recurring).map((row) => row.label)).toEqual([
-        'mildew / mold', 'needs cleaning / filter',
+        'mildew / mold',
+        'needs cleaning / filter',
       ]);
       expect(Parser.issues[9].triggers).toEqual([
-        'not working', "won't turn on", 'wont turn on', 'stopped working', 'dead', 'broken', "doesn't work",
+        'not working',
+        "won't turn on",
+        'wont turn on',
+        'stopped working',
+        'dead',
+        'broken',
+        "doesn't work",
       ]);
     });
 
@@ -85,12 +148,22 @@ describe('Parser', () => {
       expect(result.every((p) => p instanceof Parsed)).toBe(true);
       expect(result).toEqual([
         {
-          room: 'Bathroom', item: 'Sink faucet', issue: 'drip / drips',
-          sev: Sev.medium, recurring: false, roomGuessed: false, itemGuessed: false,
+          room: 'Bathroom',
+          item: 'Sink faucet',
+          issue: 'drip / drips',
+          sev: Sev.medium,
+          recurring: false,
+          roomGuessed: false,
+          itemGuessed: false,
         },
         {
-          room: 'Kitchen', item: 'Caulk / sealant', issue: 'mildew / mold',
-          sev: Sev.low, recurring: true, roomGuessed: true, itemGuessed: false,
+          room: 'Kitchen',
+          item: 'Caulk / sealant',
+          issue: 'mildew / mold',
+          sev: Sev.low,
+          recurring: true,
+          roomGuessed: true,
+          itemGuessed: false,
         },
       ]);
     });
@@ -103,8 +176,13 @@ describe('Parser', () => {
     it('guesses the user room sharing a word with the built-in room', () => {
       expect(parse(['Kitchen', 'Main bathroom'], 'the upstairs bath sink drips')).toEqual([
         {
-          room: 'Main bathroom', item: 'Sink faucet', issue: 'drip / drips',
-          sev: Sev.medium, recurring: false, roomGuessed: true, itemGuessed: false,
+          room: 'Main bathroom',
+          item: 'Sink faucet',
+          issue: 'drip / drips',
+          sev: Sev.medium,
+          recurring: false,
+          roomGuessed: true,
+          itemGuessed: false,
         },
       ]);
     });
@@ -112,48 +190,86 @@ describe('Parser', () => {
 
   describe('clauses', () => {
     const cases: [rooms: string[], sentence: string, expected: Partial<Parsed>[]][] = [
-      [['Kitchen', 'Bathroom'], 'ok', [
-        { room: 'Kitchen', roomGuessed: true, item: 'Item', itemGuessed: true, issue: 'ok', sev: Sev.medium, recurring: false },
-      ]],
+      [
+        ['Kitchen', 'Bathroom'],
+        'ok',
+        [
+          {
+            room: 'Kitchen',
+            roomGuessed: true,
+            item: 'Item',
+            itemGuessed: true,
+            issue: 'ok',
+            sev: Sev.medium,
+            recurring: false,
+          },
+        ],
+      ],
       [[], 'ok', [{ room: 'Unsorted', roomGuessed: true, item: 'Item', issue: 'ok' }]],
-      [fourRooms, 'Sink AND toilet clogged', [
-        { item: 'Sink faucet', itemGuessed: false, issue: 'Sink', sev: Sev.medium },
-        { item: 'Toilet', issue: 'clogged / slow drain', sev: Sev.medium },
-      ]],
-      [fourRooms, 'the 2.5 inch pipe leaks', [
-        { issue: 'the 2', item: 'Item' },
-        { issue: 'water leak', sev: Sev.high },
-      ]],
+      [
+        fourRooms,
+        'Sink AND toilet clogged',
+        [
+          { item: 'Sink faucet', itemGuessed: false, issue: 'Sink', sev: Sev.medium },
+          { item: 'Toilet', issue: 'clogged / slow drain', sev: Sev.medium },
+        ],
+      ],
+      [
+        fourRooms,
+        'the 2.5 inch pipe leaks',
+        [
+          { issue: 'the 2', item: 'Item' },
+          { issue: 'water leak', sev: Sev.high },
+        ],
+      ],
       [fourRooms, 'the garden hose is leaking', [{ room: 'Living room', roomGuessed: false, issue: 'water leak' }]],
       [['Kitchen'], 'the garden hose is leaking', [{ room: 'Kitchen', roomGuessed: true }]],
       [fourRooms, 'the deadbolt sticks', [{ item: 'Door', issue: 'not working', sev: Sev.medium }]],
-      [fourRooms, 'the kitchen faucet needs a new washer', [
-        { room: 'Kitchen', roomGuessed: false, item: 'Sink faucet', issue: 'the kitchen faucet needs a new washer' },
-      ]],
-      [fourRooms, 'gas leak in the basement', [
-        { room: 'Kitchen', roomGuessed: true, issue: 'gas smell', sev: Sev.high },
-      ]],
-      [['Bedroom', 'Master bedroom'], 'master bedroom window is cracked', [
-        { room: 'Bedroom', roomGuessed: false, item: 'Window', issue: 'cracked' },
-      ]],
-      [['Master bedroom', 'Bedroom'], 'master bedroom window is cracked', [{ room: 'Master bedroom', roomGuessed: false }]],
+      [
+        fourRooms,
+        'the kitchen faucet needs a new washer',
+        [{ room: 'Kitchen', roomGuessed: false, item: 'Sink faucet', issue: 'the kitchen faucet needs a new washer' }],
+      ],
+      [
+        fourRooms,
+        'gas leak in the basement',
+        [{ room: 'Kitchen', roomGuessed: true, issue: 'gas smell', sev: Sev.high }],
+      ],
+      [
+        ['Bedroom', 'Master bedroom'],
+        'master bedroom window is cracked',
+        [{ room: 'Bedroom', roomGuessed: false, item: 'Window', issue: 'cracked' }],
+      ],
+      [
+        ['Master bedroom', 'Bedroom'],
+        'master bedroom window is cracked',
+        [{ room: 'Master bedroom', roomGuessed: false }],
+      ],
       [['Guest bathroom', 'Kids bathroom'], 'the upstairs bath sink', [{ room: 'Guest bathroom', roomGuessed: true }]],
-      [['Guest bathroom', 'Upstairs bathroom 2'], 'the upstairs bath sink', [
-        { room: 'Upstairs bathroom 2', roomGuessed: true },
-      ]],
+      [
+        ['Guest bathroom', 'Upstairs bathroom 2'],
+        'the upstairs bath sink',
+        [{ room: 'Upstairs bathroom 2', roomGuessed: true }],
+      ],
       [[], 'the upstairs bath sink', [{ room: 'Unsorted', roomGuessed: true }]],
       [fourRooms, 'Fence needs paint', [{ item: 'Wall / ceiling', issue: 'Fence needs paint', sev: Sev.medium }]],
       [['Kitchen', 'bathroom'], 'the bath tap', [{ room: 'bathroom', roomGuessed: true }]],
       [['Kitchen', 'Bathroom'], 'the bath tap', [{ room: 'Bathroom', roomGuessed: false }]],
       [['Kitchen', 'Den'], 'the lounge lamp', [{ room: 'Kitchen', roomGuessed: true, item: 'Light fixture' }]],
-      [fourRooms, 'KITCHEN SINK LEAKS', [{ room: 'Kitchen', roomGuessed: false, item: 'Sink faucet', issue: 'water leak' }]],
+      [
+        fourRooms,
+        'KITCHEN SINK LEAKS',
+        [{ room: 'Kitchen', roomGuessed: false, item: 'Sink faucet', issue: 'water leak' }],
+      ],
       [fourRooms, 'the hanging light is sparking', [{ issue: 'hanging loose', sev: Sev.high }]],
       [fourRooms, 'broken lock on the shed', [{ item: 'Door', issue: "won't lock / secure", sev: Sev.high }]],
       [fourRooms, 'broken glass in the window', [{ issue: 'cracked', sev: Sev.medium }]],
       [fourRooms, "the back door won't close", [{ issue: "won't lock / secure", sev: Sev.high }]],
-      [fourRooms, 'furnace needs a new filter', [
-        { item: 'Furnace / HVAC', issue: 'needs cleaning / filter', sev: Sev.low, recurring: true },
-      ]],
+      [
+        fourRooms,
+        'furnace needs a new filter',
+        [{ item: 'Furnace / HVAC', issue: 'needs cleaning / filter', sev: Sev.low, recurring: true }],
+      ],
       [fourRooms, 'porch light is worn', [{ issue: 'worn / cosmetic', sev: Sev.low, recurring: false }]],
     ];
 
@@ -179,8 +295,13 @@ describe('Parser', () => {
     it('parses a single clause on its own', () => {
       store.rooms = fourRooms;
       expect(Parser.parseOne('  Bedroom needs new shelves  ')).toEqual({
-        room: 'Bedroom', item: 'Item', issue: 'Bedroom needs new shelves',
-        sev: Sev.medium, recurring: false, roomGuessed: false, itemGuessed: true,
+        room: 'Bedroom',
+        item: 'Item',
+        issue: 'Bedroom needs new shelves',
+        sev: Sev.medium,
+        recurring: false,
+        roomGuessed: false,
+        itemGuessed: true,
       });
     });
   });
@@ -250,14 +371,24 @@ describe('Parser', () => {
     it.each<[rooms: string[], sentence: string, room: string, expected: Partial<Parsed>[]]>([
       [fourRooms, 'the sink drips', 'Bedroom', [{ room: 'Bedroom', roomGuessed: false, item: 'Sink faucet' }]],
       [fourRooms, 'the kitchen sink drips', 'Bedroom', [{ room: 'Kitchen', roomGuessed: false }]],
-      [['Kitchen', 'Main bathroom'], 'the upstairs bath sink drips', 'Kitchen', [{ room: 'Main bathroom', roomGuessed: true }]],
+      [
+        ['Kitchen', 'Main bathroom'],
+        'the upstairs bath sink drips',
+        'Kitchen',
+        [{ room: 'Main bathroom', roomGuessed: true }],
+      ],
       [fourRooms, 'gas leak in the basement', 'Bedroom', [{ room: 'Bedroom', roomGuessed: false, issue: 'gas smell' }]],
       [[], 'the attic fan rattles', 'Attic', [{ room: 'Attic', roomGuessed: false, item: 'Exhaust fan' }]],
       [fourRooms, 'ok', 'Garage', [{ room: 'Garage', roomGuessed: false, issue: 'ok' }]],
-      [fourRooms, 'the sink drips and the kitchen tap leaks', 'Bathroom', [
-        { room: 'Bathroom', roomGuessed: false, issue: 'drip / drips' },
-        { room: 'Kitchen', roomGuessed: false, issue: 'water leak' },
-      ]],
+      [
+        fourRooms,
+        'the sink drips and the kitchen tap leaks',
+        'Bathroom',
+        [
+          { room: 'Bathroom', roomGuessed: false, issue: 'drip / drips' },
+          { room: 'Kitchen', roomGuessed: false, issue: 'water leak' },
+        ],
+      ],
     ])('rooms %j: %s from %s', (rooms, sentence, room, expected) => {
       store.rooms = rooms;
       const result = Parser.parseAll(sentence, { room });
@@ -314,50 +445,96 @@ describe('Parser', () => {
     }
 
     it.each<[rooms: string[], sentence: string, expected: Phrases[]]>([
-      [fourRooms, 'the upstairs bathroom sink drips hot water, and the tub caulk has mildew', [
-        { clause: 'the upstairs bathroom sink drips hot water', room: 'bathroom', item: 'sink', issue: 'drip' },
-        { clause: 'the tub caulk has mildew', room: null, item: 'caulk', issue: 'mildew' },
-      ]],
-      [['Kitchen', 'Main bathroom'], 'the upstairs bath sink drips', [
-        { clause: 'the upstairs bath sink drips', room: 'upstairs bath', item: 'sink', issue: 'drip' },
-      ]],
-      [fourRooms, 'KITCHEN SINK LEAKS', [{ clause: 'KITCHEN SINK LEAKS', room: 'KITCHEN', item: 'SINK', issue: 'LEAK' }]],
-      [fourRooms, 'the garden hose is leaking', [
-        { clause: 'the garden hose is leaking', room: 'den', item: null, issue: 'leak' },
-      ]],
-      [fourRooms, 'the deadbolt sticks', [{ clause: 'the deadbolt sticks', room: null, item: 'deadbolt', issue: 'dead' }]],
-      [fourRooms, 'the kitchen faucet needs a new washer', [
-        { clause: 'the kitchen faucet needs a new washer', room: 'kitchen', item: 'faucet', issue: null },
-      ]],
-      [['Bathroom'], 'the Powder Room sink', [{ clause: 'the Powder Room sink', room: 'Powder Room', item: 'sink', issue: null }]],
-      [fourRooms, 'Sink AND toilet clogged', [
-        { clause: 'Sink', room: null, item: 'Sink', issue: null },
-        { clause: 'toilet clogged', room: null, item: 'toilet', issue: 'clog' },
-      ]],
-      [fourRooms, '  the sink drips ;; the sink leaks ', [
-        { clause: 'the sink drips', room: null, item: 'sink', issue: 'drip' },
-        { clause: 'the sink leaks', room: null, item: 'sink', issue: 'leak' },
-      ]],
-      [fourRooms, 'İİ Kitchen sink leaks, İ bath tap', [
-        { clause: 'İİ Kitchen sink leaks', room: 'Kitchen', item: 'sink', issue: 'leak' },
-        { clause: 'İ bath tap', room: 'bath', item: 'tap', issue: null },
-      ]],
+      [
+        fourRooms,
+        'the upstairs bathroom sink drips hot water, and the tub caulk has mildew',
+        [
+          { clause: 'the upstairs bathroom sink drips hot water', room: 'bathroom', item: 'sink', issue: 'drip' },
+          { clause: 'the tub caulk has mildew', room: null, item: 'caulk', issue: 'mildew' },
+        ],
+      ],
+      [
+        ['Kitchen', 'Main bathroom'],
+        'the upstairs bath sink drips',
+        [{ clause: 'the upstairs bath sink drips', room: 'upstairs bath', item: 'sink', issue: 'drip' }],
+      ],
+      [
+        fourRooms,
+        'KITCHEN SINK LEAKS',
+        [{ clause: 'KITCHEN SINK LEAKS', room: 'KITCHEN', item: 'SINK', issue: 'LEAK' }],
+      ],
+      [
+        fourRooms,
+        'the garden hose is leaking',
+        [{ clause: 'the garden hose is leaking', room: 'den', item: null, issue: 'leak' }],
+      ],
+      [
+        fourRooms,
+        'the deadbolt sticks',
+        [{ clause: 'the deadbolt sticks', room: null, item: 'deadbolt', issue: 'dead' }],
+      ],
+      [
+        fourRooms,
+        'the kitchen faucet needs a new washer',
+        [{ clause: 'the kitchen faucet needs a new washer', room: 'kitchen', item: 'faucet', issue: null }],
+      ],
+      [
+        ['Bathroom'],
+        'the Powder Room sink',
+        [{ clause: 'the Powder Room sink', room: 'Powder Room', item: 'sink', issue: null }],
+      ],
+      [
+        fourRooms,
+        'Sink AND toilet clogged',
+        [
+          { clause: 'Sink', room: null, item: 'Sink', issue: null },
+          { clause: 'toilet clogged', room: null, item: 'toilet', issue: 'clog' },
+        ],
+      ],
+      [
+        fourRooms,
+        '  the sink drips ;; the sink leaks ',
+        [
+          { clause: 'the sink drips', room: null, item: 'sink', issue: 'drip' },
+          { clause: 'the sink leaks', room: null, item: 'sink', issue: 'leak' },
+        ],
+      ],
+      [
+        fourRooms,
+        'İİ Kitchen sink leaks, İ bath tap',
+        [
+          { clause: 'İİ Kitchen sink leaks', room: 'Kitchen', item: 'sink', issue: 'leak' },
+          { clause: 'İ bath tap', room: 'bath', item: 'tap', issue: null },
+        ],
+      ],
     ])('with rooms %j, covers the phrases of %j', (rooms, sentence, expected) => {
       store.rooms = rooms;
       const text = (span: readonly [number, number] | null) => (span ? sentence.slice(...span) : null);
       const matches = Parser.matchAll(sentence);
-      expect(matches.map((m) => ({ clause: text(m.clause), room: text(m.room), item: text(m.item), issue: text(m.issue) }))).toEqual(
-        expected,
-      );
+      expect(
+        matches.map((m) => ({ clause: text(m.clause), room: text(m.room), item: text(m.item), issue: text(m.issue) })),
+      ).toEqual(expected);
     });
 
     it('finds each phrase inside its own clause, at its first place there', () => {
       store.rooms = fourRooms;
       const sentence = 'drip by the kitchen sink; the kitchen sink drips, a sink in the kitchen drips';
       const [first, second, third] = Parser.matchAll(sentence);
-      expect([first.room, first.item, first.issue]).toEqual([[12, 19], [20, 24], [0, 4]]);
-      expect([second.room, second.item, second.issue]).toEqual([[30, 37], [38, 42], [43, 47]]);
-      expect([third.room, third.item, third.issue]).toEqual([[64, 71], [52, 56], [72, 76]]);
+      expect([first.room, first.item, first.issue]).toEqual([
+        [12, 19],
+        [20, 24],
+        [0, 4],
+      ]);
+      expect([second.room, second.item, second.issue]).toEqual([
+        [30, 37],
+        [38, 42],
+        [43, 47],
+      ]);
+      expect([third.room, third.item, third.issue]).toEqual([
+        [64, 71],
+        [52, 56],
+        [72, 76],
+      ]);
     });
 
     it('gives no room phrase for a preset or first room, and the whole sentence as the clause when none is kept', () => {

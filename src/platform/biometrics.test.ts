@@ -25,10 +25,15 @@ interface Twist {
 
 const bytes = (count: number) => crypto.getRandomValues(new Uint8Array(count));
 const base64url = (b: Uint8Array) =>
-  btoa(String.fromCharCode(...b)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  btoa(String.fromCharCode(...b))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 const sha256 = async (data: BufferSource) => new Uint8Array(await crypto.subtle.digest('SHA-256', data));
 const asBytes = (source: BufferSource) =>
-  ArrayBuffer.isView(source) ? new Uint8Array(source.buffer, source.byteOffset, source.byteLength) : new Uint8Array(source);
+  ArrayBuffer.isView(source)
+    ? new Uint8Array(source.buffer, source.byteOffset, source.byteLength)
+    : new Uint8Array(source);
 
 // ECDSA's raw r ‖ s as the minimal DER that authenticators send.
 function der(raw: Uint8Array): Uint8Array {
@@ -73,7 +78,11 @@ class FakeAuthenticator implements Credentials {
     this.created.push(options);
     const twist = this.take();
     if (twist.nothing) return null;
-    const { clientDataJSON, authenticatorData } = await this.answer('webauthn.create', options.publicKey!.challenge, twist);
+    const { clientDataJSON, authenticatorData } = await this.answer(
+      'webauthn.create',
+      options.publicKey!.challenge,
+      twist,
+    );
     const publicKey = twist.publicKey ?? (await crypto.subtle.exportKey('spki', this.keys.publicKey));
     const response = {
       clientDataJSON,
@@ -89,7 +98,11 @@ class FakeAuthenticator implements Credentials {
     this.asked.push(options);
     const twist = this.take();
     if (twist.nothing) return null;
-    const { clientDataJSON, authenticatorData } = await this.answer('webauthn.get', options.publicKey!.challenge, twist);
+    const { clientDataJSON, authenticatorData } = await this.answer(
+      'webauthn.get',
+      options.publicKey!.challenge,
+      twist,
+    );
     const signed = new Uint8Array([...authenticatorData, ...(await sha256(clientDataJSON))]);
     const key = twist.signWith ?? this.keys.privateKey;
     const signature =
@@ -172,7 +185,10 @@ describe('first verification: registration', () => {
     expect(await lock.verifyUser()).toBe(true);
     const { publicKey } = authenticator.created[0];
     expect(publicKey!.rp.id).toBe(rpId);
-    expect(publicKey!.authenticatorSelection).toMatchObject({ authenticatorAttachment: 'platform', userVerification: 'required' });
+    expect(publicKey!.authenticatorSelection).toMatchObject({
+      authenticatorAttachment: 'platform',
+      userVerification: 'required',
+    });
     expect(asBytes(publicKey!.challenge)).toHaveLength(32);
     expect(keeper.kept!.id).toBe(authenticator.id);
     expect(keeper.kept!.alg).toBe(ES256);
@@ -298,11 +314,15 @@ describe('available', () => {
 
   it('is false without WebAuthn', async () => {
     vi.stubGlobal('PublicKeyCredential', undefined);
-    expect(await new WebAuthnBiometrics(memoryKeeper(), new FakeAuthenticator(await ecdsa(), ES256), origin).available()).toBe(false);
+    expect(
+      await new WebAuthnBiometrics(memoryKeeper(), new FakeAuthenticator(await ecdsa(), ES256), origin).available(),
+    ).toBe(false);
   });
 
   it.each([true, false])('follows the platform authenticator check when it answers %s', async (answer) => {
     vi.stubGlobal('PublicKeyCredential', { isUserVerifyingPlatformAuthenticatorAvailable: async () => answer });
-    expect(await new WebAuthnBiometrics(memoryKeeper(), new FakeAuthenticator(await ecdsa(), ES256), origin).available()).toBe(answer);
+    expect(
+      await new WebAuthnBiometrics(memoryKeeper(), new FakeAuthenticator(await ecdsa(), ES256), origin).available(),
+    ).toBe(answer);
   });
 });

@@ -169,7 +169,11 @@ export class WebAuthnBiometrics implements Biometrics {
   }
 }
 
-async function verifySignature(kept: KeptCredential, signature: ArrayBuffer, signed: Uint8Array<ArrayBuffer>): Promise<boolean> {
+async function verifySignature(
+  kept: KeptCredential,
+  signature: ArrayBuffer,
+  signed: Uint8Array<ArrayBuffer>,
+): Promise<boolean> {
   const key = await importKey(kept.publicKey, kept.alg);
   if (kept.alg === ES256) {
     const raw = derToRaw(new Uint8Array(signature), 32);
@@ -180,9 +184,7 @@ async function verifySignature(kept: KeptCredential, signature: ArrayBuffer, sig
 
 function importKey(spki: ArrayBuffer, alg: number): Promise<CryptoKey> {
   const algorithm =
-    alg === ES256
-      ? { name: 'ECDSA', namedCurve: 'P-256' }
-      : { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' };
+    alg === ES256 ? { name: 'ECDSA', namedCurve: 'P-256' } : { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' };
   return crypto.subtle.importKey('spki', spki, algorithm, false, ['verify']);
 }
 
@@ -232,5 +234,8 @@ function bytesOf(source: BufferSource): Uint8Array {
 }
 
 function base64url(bytes: Uint8Array): string {
-  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 }

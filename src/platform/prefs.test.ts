@@ -59,7 +59,12 @@ describe('MemoryPrefs commits', () => {
       { key: 'old', value: undefined },
     ]);
     expect(own.commits).toEqual([['cv_setup'], ['cv_tasks', 'old']]);
-    expect(own.values).toEqual(new Map<string, unknown>([['cv_setup', true], ['cv_tasks', '[]']]));
+    expect(own.values).toEqual(
+      new Map<string, unknown>([
+        ['cv_setup', true],
+        ['cv_tasks', '[]'],
+      ]),
+    );
   });
 
   it('gives back what each commit replaced, absent keys as undefined, as the commits land', async () => {
@@ -77,7 +82,12 @@ describe('MemoryPrefs commits', () => {
     ]);
     expect(await second).toEqual([['cv_upkeep', '{}']]);
     await own.commit(await first);
-    expect(own.values).toEqual(new Map<string, unknown>([['cv_setup', false], ['cv_rooms', ['Kitchen']]]));
+    expect(own.values).toEqual(
+      new Map<string, unknown>([
+        ['cv_setup', false],
+        ['cv_rooms', ['Kitchen']],
+      ]),
+    );
     expect([own.has('cv_rooms'), own.has('cv_bio')]).toEqual([true, false]);
   });
 
@@ -85,7 +95,12 @@ describe('MemoryPrefs commits', () => {
     const own = new MemoryPrefs({ cv_bio: false });
     own.failWrites = true;
     await expect(own.commit([['cv_bio', true]])).rejects.toThrow('cv_bio');
-    await expect(own.commit([['cv_rooms', []], ['cv_bio', undefined]])).rejects.toThrow();
+    await expect(
+      own.commit([
+        ['cv_rooms', []],
+        ['cv_bio', undefined],
+      ]),
+    ).rejects.toThrow();
     expect(own.values).toEqual(new Map([['cv_bio', false]]));
     expect(own.writes).toEqual([]);
   });

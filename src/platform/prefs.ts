@@ -24,7 +24,16 @@ export interface Prefs {
 }
 
 /** The preference keys of the app. */
-export const prefKeys = ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_contacts', 'cv_assign', 'cv_setup', 'cv_bio', 'cv_upkeep'] as const;
+export const prefKeys = [
+  'cv_rooms',
+  'cv_items',
+  'cv_tasks',
+  'cv_contacts',
+  'cv_assign',
+  'cv_setup',
+  'cv_bio',
+  'cv_upkeep',
+] as const;
 
 /** One of the app's preference keys. */
 export type PrefKey = (typeof prefKeys)[number];
@@ -86,8 +95,9 @@ abstract class MapPrefs implements Prefs {
 /** A list of strings with no gaps: a sparse array is not one. */
 export function isStringList(value: unknown): value is string[] {
   if (!Array.isArray(value)) return false;
-  for (let i = 0; i < value.length; i++) {
-    if (typeof value[i] !== 'string') return false;
+  // for-of visits the holes too (as undefined), where every() would skip them.
+  for (const entry of value) {
+    if (typeof entry !== 'string') return false;
   }
   return true;
 }
@@ -110,7 +120,9 @@ class IdbPrefs extends MapPrefs {
       // Awaited below; an abort before that point must not go unhandled.
       tx.done.catch(() => {});
       try {
-        const requests = changes.map(([key, value]) => (value === undefined ? tx.store.delete(key) : tx.store.put(value, key)));
+        const requests = changes.map(([key, value]) =>
+          value === undefined ? tx.store.delete(key) : tx.store.put(value, key),
+        );
         await Promise.all([...requests, tx.done]);
       } catch (error) {
         // A put that throws leaves the others pending: abort, so that none of them is kept.

@@ -7,7 +7,7 @@ import { MatInputModule } from '@angular/material/input';
 import { Contact } from '../../model/contact';
 import { store } from '../../model/store';
 import { SwipeDownCloses } from '../../app/swipe-down-closes';
-import { microsecondsNow } from '../../app/clock';
+import { microsecondsNow } from '../../model/task';
 import { Saving } from '../../app/saving';
 
 interface Field {

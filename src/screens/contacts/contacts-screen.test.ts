@@ -96,7 +96,12 @@ describe('ContactsScreen rows', () => {
     store.contacts = [new Contact({ id: '1', name: 'Pat', phone: ' +1 (555) 010-0 ', website: ' pat.example/x ' })];
     const { rows, sheet, fixture } = await render();
     const [call, web] = ['.call', '.web'].map((s) => rows()[0].el.querySelector<HTMLElement>(s)!);
-    const link = (a: HTMLElement) => [a.tagName, a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')];
+    const link = (a: HTMLElement) => [
+      a.tagName,
+      a.getAttribute('href'),
+      a.getAttribute('target'),
+      a.getAttribute('rel'),
+    ];
     expect(link(call)).toEqual(['A', 'tel:+15550100', null, null]);
     expect(link(web)).toEqual(['A', 'https://pat.example/x', '_blank', 'noopener noreferrer']);
     // Not followed here: jsdom does not navigate, and the app adds nothing to the link's own working.

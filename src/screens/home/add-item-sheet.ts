@@ -88,7 +88,9 @@ export interface AddItemData {
           #field
         />
       </mat-form-field>
-      <button matIconButton class="corvella-confirm" aria-label="Add" (click)="addTyped()"><mat-icon>add</mat-icon></button>
+      <button matIconButton class="corvella-confirm" aria-label="Add" (click)="addTyped()">
+        <mat-icon>add</mat-icon>
+      </button>
     </div>
     <button matButton="filled" class="done" (click)="ref.dismiss()">Done</button>
   `,
@@ -115,7 +117,9 @@ export class AddItemSheet {
 
   protected async toggle(name: string): Promise<void> {
     const present = this.present().has(name);
-    await this.saving.run(() => (present ? store.removeItem(this.data.room, name) : store.addItem(this.data.room, name)));
+    await this.saving.run(() =>
+      present ? store.removeItem(this.data.room, name) : store.addItem(this.data.room, name),
+    );
   }
 
   protected async addTyped(): Promise<void> {

@@ -16,7 +16,8 @@ async function open() {
   const fixture = TestBed.createComponent(Dashboard);
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
-  const text = (selector: string) => [...element.querySelectorAll(selector)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
+  const text = (selector: string) =>
+    [...element.querySelectorAll(selector)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
   return { fixture, element, text };
 }
 
@@ -44,7 +45,13 @@ describe('Dashboard', () => {
     const { text } = await open();
     expect(text('.room-name')).toEqual(['Kitchen', 'Garage', 'Attic', 'Yard']);
     expect(text('.status')).toEqual(['● 2 open', '● 1 open', '✓ all good', '✓ all good']);
-    expect(text('.section-title')).toEqual(['Open issues', 'In progress', 'Fixed', 'Upkeep coming up', 'Repair contacts']);
+    expect(text('.section-title')).toEqual([
+      'Open issues',
+      'In progress',
+      'Fixed',
+      'Upkeep coming up',
+      'Repair contacts',
+    ]);
     expect(text('.count')).toEqual(['4', '2', '2', '0', '1']);
   });
 
@@ -124,7 +131,16 @@ describe('Dashboard', () => {
     });
 
     const fixed = (id: string) =>
-      new Task({ id, room: 'Basement', item: 'Furnace / HVAC', issue: 'filter', sev: Sev.low, recurring: true, done: true, created: 0 });
+      new Task({
+        id,
+        room: 'Basement',
+        item: 'Furnace / HVAC',
+        issue: 'filter',
+        sev: Sev.low,
+        recurring: true,
+        done: true,
+        created: 0,
+      });
 
     it('counts the schedules due within 30 days, those of repairs still kept', async () => {
       store.tasks = [fixed('a'), fixed('b'), fixed('c'), fixed('d')];

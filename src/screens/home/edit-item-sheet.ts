@@ -33,7 +33,9 @@ export type EditItemResult = 'assign';
       <mat-form-field appearance="outline" subscriptSizing="dynamic">
         <input id="rename-item" matInput [value]="name()" (input)="name.set(field.value)" #field />
       </mat-form-field>
-      <button matIconButton class="corvella-confirm" aria-label="Save name" (click)="rename()"><mat-icon>check</mat-icon></button>
+      <button matIconButton class="corvella-confirm" aria-label="Save name" (click)="rename()">
+        <mat-icon>check</mat-icon>
+      </button>
     </div>
     <div class="label">Repair person</div>
     <div class="person">

@@ -47,7 +47,9 @@ export class HomeScreen {
   /** The stored rooms, then the rooms known only from repairs, in the order of their first repair. */
   protected readonly cards = computed(() => {
     const summary = homeSummary();
-    return [...store.rooms, ...summary.roomsFromRepairs].map((room) => this._card(room, summary.unfixedByRoom.get(room) ?? []));
+    return [...store.rooms, ...summary.roomsFromRepairs].map((room) =>
+      this._card(room, summary.unfixedByRoom.get(room) ?? []),
+    );
   });
 
   protected readonly cardRoom = (card: RoomCard) => card.room;

@@ -265,7 +265,9 @@ describe('RoomDetail add-item sheet', () => {
     await type(typed);
     expect(store.itemsOf('Kitchen')).toEqual(items);
     expect(field.value).toBe(left);
-    const selected = chips().filter(([, on]) => on).map(([name]) => name);
+    const selected = chips()
+      .filter(([, on]) => on)
+      .map(([name]) => name);
     expect(new Set(selected)).toEqual(new Set(items));
   });
 });
@@ -295,28 +297,36 @@ describe('RoomDetail address', () => {
 });
 
 describe('RoomDetail "Add repair"', () => {
-  it.each(['Kitchen', 'Kids? #2 & co'])('opens the add screen with %j for the clauses that name no room', async (name) => {
-    session.entered = true;
-    store.rooms = ['Kitchen', 'Bedroom', name];
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [provideRouter(routes, withComponentInputBinding()), { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
-    });
-    const harness = await RouterTestingHarness.create();
-    await TestBed.inject(Router).navigate(['/room', name]);
-    await harness.fixture.whenStable();
-    const fab = [...harness.routeNativeElement!.querySelectorAll('button')].find((b) => b.textContent!.includes('Add repair'))!;
-    fab.click();
-    await vi.waitFor(() => expect(harness.routeNativeElement?.tagName).toBe('CORVELLA-ADD-SCREEN'));
-    await harness.fixture.whenStable();
-    const page = harness.routeNativeElement!;
-    const field = page.querySelector('textarea')!;
-    field.value = 'the sink drips, and the bedroom door sticks';
-    field.dispatchEvent(new Event('input'));
-    await harness.fixture.whenStable();
-    [...page.querySelectorAll('button')].find((b) => b.textContent!.includes('Read it'))!.click();
-    await harness.fixture.whenStable();
-    const rooms = [...page.querySelectorAll('.card')].map((card) => card.querySelector('.badge')!.textContent);
-    expect(rooms).toEqual([`📍 ${name}`, '📍 Bedroom']);
-  });
+  it.each(['Kitchen', 'Kids? #2 & co'])(
+    'opens the add screen with %j for the clauses that name no room',
+    async (name) => {
+      session.entered = true;
+      store.rooms = ['Kitchen', 'Bedroom', name];
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          provideRouter(routes, withComponentInputBinding()),
+          { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+        ],
+      });
+      const harness = await RouterTestingHarness.create();
+      await TestBed.inject(Router).navigate(['/room', name]);
+      await harness.fixture.whenStable();
+      const fab = [...harness.routeNativeElement!.querySelectorAll('button')].find((b) =>
+        b.textContent!.includes('Add repair'),
+      )!;
+      fab.click();
+      await vi.waitFor(() => expect(harness.routeNativeElement?.tagName).toBe('CORVELLA-ADD-SCREEN'));
+      await harness.fixture.whenStable();
+      const page = harness.routeNativeElement!;
+      const field = page.querySelector('textarea')!;
+      field.value = 'the sink drips, and the bedroom door sticks';
+      field.dispatchEvent(new Event('input'));
+      await harness.fixture.whenStable();
+      [...page.querySelectorAll('button')].find((b) => b.textContent!.includes('Read it'))!.click();
+      await harness.fixture.whenStable();
+      const rooms = [...page.querySelectorAll('.card')].map((card) => card.querySelector('.badge')!.textContent);
+      expect(rooms).toEqual([`📍 ${name}`, '📍 Bedroom']);
+    },
+  );
 });

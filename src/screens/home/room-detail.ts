@@ -56,7 +56,9 @@ export class RoomDetail {
       else unfixed.set(task.item, [task]);
     }
     const contacts = contactsByKey();
-    return store.itemsOf(room).map((item) => this._itemTile(item, unfixed.get(item) ?? [], contacts.get(store._key(room, item))));
+    return store
+      .itemsOf(room)
+      .map((item) => this._itemTile(item, unfixed.get(item) ?? [], contacts.get(store._key(room, item))));
   });
 
   /** The room's repairs: unfixed before fixed, then the most severe first, stored order among equals. */
@@ -82,7 +84,10 @@ export class RoomDetail {
   }
 
   protected async _editItem(item: string): Promise<void> {
-    const ref = this.openSheet<EditItemSheet, EditItemData, EditItemResult>(EditItemSheet, item, { room: this.room(), item });
+    const ref = this.openSheet<EditItemSheet, EditItemData, EditItemResult>(EditItemSheet, item, {
+      room: this.room(),
+      item,
+    });
     const closed = backClosesSheet(ref);
     const result = firstValueFrom(ref.afterDismissed());
     await closed;

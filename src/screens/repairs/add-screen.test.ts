@@ -45,7 +45,8 @@ async function open(room?: string) {
     field: el.querySelector('textarea')!,
     readIt: [...el.querySelectorAll('button')].find((b) => b.textContent!.includes('Read it'))!,
     heading: () => el.querySelector('h2')?.textContent ?? null,
-    cards: () => [...el.querySelectorAll('.card')].map((card) => [...card.querySelectorAll('.badge')].map((b) => b.textContent)),
+    cards: () =>
+      [...el.querySelectorAll('.card')].map((card) => [...card.querySelectorAll('.badge')].map((b) => b.textContent)),
     saveButton: () => el.querySelector<HTMLButtonElement>('main > button:last-child')!,
     sheet,
     async read(sentence: string) {
@@ -56,7 +57,9 @@ async function open(room?: string) {
       await stable();
     },
     async tapBadge(card: number, text: string) {
-      [...el.querySelectorAll('.card')[card].querySelectorAll<HTMLElement>('.badge')].find((b) => b.textContent!.startsWith(text))!.click();
+      [...el.querySelectorAll('.card')[card].querySelectorAll<HTMLElement>('.badge')]
+        .find((b) => b.textContent!.startsWith(text))!
+        .click();
       await stable();
     },
     choices: () => [...sheet()!.querySelectorAll('.choices button')].map(choiceLabel),
@@ -66,7 +69,9 @@ async function open(room?: string) {
         (b) => [choiceLabel(b), b.querySelector('mat-icon')?.textContent] as const,
       ),
     async choose(text: string) {
-      [...sheet()!.querySelectorAll<HTMLButtonElement>('.choices button')].find((b) => choiceLabel(b) === text)!.click();
+      [...sheet()!.querySelectorAll<HTMLButtonElement>('.choices button')]
+        .find((b) => choiceLabel(b) === text)!
+        .click();
       await stable();
     },
     async enterCustom(text: string) {
@@ -78,7 +83,8 @@ async function open(room?: string) {
       await stable();
     },
     async remove(card: number) {
-      el.querySelectorAll<HTMLButtonElement>('.card')[card].querySelector<HTMLButtonElement>('button[aria-label="Remove this repair"]')!.click();
+      const cards = el.querySelectorAll<HTMLElement>('.card');
+      cards[card].querySelector<HTMLButtonElement>('button[aria-label="Remove this repair"]')!.click();
       await stable();
     },
     async save() {
@@ -98,7 +104,12 @@ describe('AddScreen', () => {
   it('focuses the sentence field and enables "Read it" only for non-blank text', async () => {
     const page = await open();
     expect(document.activeElement).toBe(page.field);
-    for (const [text, enabled] of [['', false], ['   ', false], ['\n\t ', false], [' x ', true]] as const) {
+    for (const [text, enabled] of [
+      ['', false],
+      ['   ', false],
+      ['\n\t ', false],
+      [' x ', true],
+    ] as const) {
       page.field.value = text;
       page.field.dispatchEvent(new Event('input'));
       await page.stable();
@@ -157,7 +168,14 @@ describe('AddScreen', () => {
       expect(page.sheet()!.querySelector('.title')!.textContent).toBe('Which room?');
       expect(page.chosen()).toEqual([['Kitchen', 'check']]);
       const choices = page.choices();
-      expect(choices.slice(0, 6)).toEqual(['Kitchen', 'Living room', 'Bathroom', 'Bedroom', 'Upstairs bathroom', 'Master bathroom']);
+      expect(choices.slice(0, 6)).toEqual([
+        'Kitchen',
+        'Living room',
+        'Bathroom',
+        'Bedroom',
+        'Upstairs bathroom',
+        'Master bathroom',
+      ]);
       // All four rooms are built-in names too, so they are not offered twice.
       expect(choices).toHaveLength(24);
       expect(choices.at(-1)).toBe('Hallway');
@@ -332,7 +350,9 @@ describe('AddScreen', () => {
         expect.stringMatching(/^\d{16}_1$/),
         expect.stringMatching(/^\d{16}_2$/),
       ]);
-      expect(store.tasks.map((t) => [t.room, t.item, t.sev, t.done, t.inProgress, t.fix, t.created, t.resolved])).toEqual([
+      expect(
+        store.tasks.map((t) => [t.room, t.item, t.sev, t.done, t.inProgress, t.fix, t.created, t.resolved]),
+      ).toEqual([
         ['Unsorted', 'Sink faucet', Sev.medium, false, false, '', now, null],
         ['Unsorted', 'Door', Sev.low, false, false, '', now, null],
         ['Unsorted', 'Exhaust fan', Sev.low, false, false, '', now, null],
@@ -364,7 +384,9 @@ describe('AddScreen', () => {
       prefs.failWrites = true;
       page.saveButton().click();
       await vi.waitFor(() =>
-        expect(document.querySelector('[matsnackbarlabel]')?.textContent?.trim()).toBe("Couldn't save — nothing was changed."),
+        expect(document.querySelector('[matsnackbarlabel]')?.textContent?.trim()).toBe(
+          "Couldn't save — nothing was changed.",
+        ),
       );
       expect(back).not.toHaveBeenCalled();
       expect(store.tasks).toEqual([]);
@@ -405,7 +427,13 @@ describe('AddScreen', () => {
       await closedSheets();
       await page.save();
       expect(store.rooms).toEqual(['Master bathroom']);
-      expect(store.items.get('Master bathroom')).toEqual(['Sink faucet', 'Toilet', 'Tub / shower', 'Caulk / sealant', 'Exhaust fan']);
+      expect(store.items.get('Master bathroom')).toEqual([
+        'Sink faucet',
+        'Toilet',
+        'Tub / shower',
+        'Caulk / sealant',
+        'Exhaust fan',
+      ]);
     });
   });
 });

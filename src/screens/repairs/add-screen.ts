@@ -19,7 +19,7 @@ import { MatFormField } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatToolbar } from '@angular/material/toolbar';
-import { microsecondsNow } from '../../app/clock';
+import { microsecondsNow } from '../../model/task';
 import { argb, cssColor, sevColors } from '../../app/colors';
 import { backClosesSheet } from '../../app/overlay-history';
 import { VirtualList } from '../../app/virtual-list';

@@ -23,7 +23,9 @@ import { SearchBar } from './search-bar';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <mat-toolbar>
-      <button matIconButton type="button" aria-label="Back" (click)="location.back()"><mat-icon>arrow_back</mat-icon></button>
+      <button matIconButton type="button" aria-label="Back" (click)="location.back()">
+        <mat-icon>arrow_back</mat-icon>
+      </button>
       <h1 class="title corvella-bar-title">{{ title() }}</h1>
     </mat-toolbar>
     @if (tasks().length) {

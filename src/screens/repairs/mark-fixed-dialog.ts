@@ -1,7 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatChipListbox, MatChipOption, MatChipSelectionChange } from '@angular/material/chips';
-import { MAT_DIALOG_DATA, MatDialogActions, MatDialogClose, MatDialogContent, MatDialogTitle } from '@angular/material/dialog';
+import {
+  MAT_DIALOG_DATA,
+  MatDialogActions,
+  MatDialogClose,
+  MatDialogContent,
+  MatDialogTitle,
+} from '@angular/material/dialog';
 import { MatFormField } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { Tone } from '../../app/colors';
@@ -37,7 +43,14 @@ export interface MarkFixedData {
     <h2 mat-dialog-title>Mark fixed</h2>
     <mat-dialog-content>
       <mat-form-field appearance="outline" subscriptSizing="dynamic">
-        <input #field matInput cdkFocusInitial placeholder="What fixed it? (optional)" [value]="note()" (input)="note.set(field.value)" />
+        <input
+          #field
+          matInput
+          cdkFocusInitial
+          placeholder="What fixed it? (optional)"
+          [value]="note()"
+          (input)="note.set(field.value)"
+        />
       </mat-form-field>
       @if (data.recurring) {
         <div class="label" id="comes-back-label">Comes back in</div>

@@ -16,7 +16,15 @@ const now = Date.parse('2025-05-17T16:00:00Z');
 const day = 86_400_000;
 
 const task = (init: Partial<TaskInit> = {}) =>
-  new Task({ id: '1_0', room: 'Kitchen', item: 'Sink faucet', issue: 'drip / drips', sev: Sev.medium, created: now, ...init });
+  new Task({
+    id: '1_0',
+    room: 'Kitchen',
+    item: 'Sink faucet',
+    issue: 'drip / drips',
+    sev: Sev.medium,
+    created: now,
+    ...init,
+  });
 
 // Holds every write until `open()`, to see what happens before a save completes.
 class GatedPrefs extends MemoryPrefs {
@@ -44,7 +52,10 @@ beforeEach(() => {
     providers: [
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       // jsdom has no layout, so nothing would count as visible and focusable.
-      { provide: InteractivityChecker, useValue: { isFocusable: () => true, isTabbable: () => true, isVisible: () => true } },
+      {
+        provide: InteractivityChecker,
+        useValue: { isFocusable: () => true, isTabbable: () => true, isVisible: () => true },
+      },
     ],
   });
 });
@@ -76,7 +87,9 @@ async function render(shown: Task, showRoom = false) {
     controls: () => [...el.querySelectorAll<HTMLElement>('button, a')],
     buttons: () => [...el.querySelectorAll('button, a')].map((b) => b.getAttribute('aria-label') ?? label(b)),
     control: (name: string) =>
-      [...el.querySelectorAll<HTMLElement>('button, a')].find((b) => (b.getAttribute('aria-label') ?? label(b)) === name)!,
+      [...el.querySelectorAll<HTMLElement>('button, a')].find(
+        (b) => (b.getAttribute('aria-label') ?? label(b)) === name,
+      )!,
     click: async (name: string) => {
       [...el.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? label(b)) === name)!.click();
       await fixture.whenStable();
@@ -128,8 +141,18 @@ describe('RepairTile', () => {
       // Amber and green words take the darker tones of their hues, which read at 4.5:1 on white.
       ['open', { sev: Sev.medium, created: now - 3 * day }, 'Medium · open 3 days', '#855400'],
       ['open and low', { sev: Sev.low }, 'Low · open today', '#006d43'],
-      ['in progress, in its severity colour', { sev: Sev.high, inProgress: true, created: now - day }, 'In progress · open 1 day', '#b23a3a'],
-      ['fixed with a note', { done: true, resolved: Date.parse('2024-05-14T16:00:00Z'), fix: 'new washer' }, 'Fixed 5/14/2024 · new washer', '#5a6675'],
+      [
+        'in progress, in its severity colour',
+        { sev: Sev.high, inProgress: true, created: now - day },
+        'In progress · open 1 day',
+        '#b23a3a',
+      ],
+      [
+        'fixed with a note',
+        { done: true, resolved: Date.parse('2024-05-14T16:00:00Z'), fix: 'new washer' },
+        'Fixed 5/14/2024 · new washer',
+        '#5a6675',
+      ],
       ['fixed without a date', { done: true }, 'Fixed ', '#5a6675'],
       ['fixed without a date, with a note', { done: true, fix: 'glue' }, 'Fixed  · glue', '#5a6675'],
     ])('subtitle when %s', async (_, init, text, color) => {
@@ -142,7 +165,12 @@ describe('RepairTile', () => {
       ['with the room', true, {}, 'Kitchen · Sink faucet — drip / drips'],
       ['without the room', false, {}, 'Sink faucet — drip / drips'],
       ['with an empty issue', false, { issue: '' }, 'Sink faucet — '],
-      ['with markup as text', true, { room: '<b>Den</b>', issue: '<img src=x>' }, '<b>Den</b> · Sink faucet — <img src=x>'],
+      [
+        'with markup as text',
+        true,
+        { room: '<b>Den</b>', issue: '<img src=x>' },
+        '<b>Den</b> · Sink faucet — <img src=x>',
+      ],
     ])('title %s', async (_, showRoom, init, text) => {
       const tile = await render(task(init), showRoom);
       expect(tile.title().textContent).toBe(text);
@@ -211,12 +239,22 @@ describe('RepairTile', () => {
 
     it.each<[string, Partial<TaskInit>, string, string[]]>([
       ['a fixed repair comes back open', {}, 'Medium · open today', ['Start', 'Mark fixed', 'Delete']],
-      ['a stored repair with both flags comes back in progress', { inProgress: true }, 'In progress · open today', ['Mark fixed', 'Delete']],
+      [
+        'a stored repair with both flags comes back in progress',
+        { inProgress: true },
+        'In progress · open today',
+        ['Mark fixed', 'Delete'],
+      ],
     ])('Reopen clears the fix time and keeps the note: %s', async (_, init, subtitle, buttons) => {
       const shown = task({ done: true, resolved: now, fix: 'new washer', ...init });
       const tile = await render(shown);
       await tile.click('Reopen');
-      expect(storedTasks()[0]).toMatchObject({ done: false, inProgress: !!init.inProgress, resolved: null, fix: 'new washer' });
+      expect(storedTasks()[0]).toMatchObject({
+        done: false,
+        inProgress: !!init.inProgress,
+        resolved: null,
+        fix: 'new washer',
+      });
       expect(tile.writesAtChange).toEqual([1]);
       expect(tile.subtitle().textContent).toBe(subtitle);
       expect(tile.buttons()).toEqual(buttons);
@@ -240,30 +278,35 @@ describe('RepairTile', () => {
       ['Start', 'Started', {}],
       ['Reopen', 'Reopened', { done: true, resolved: now, fix: 'glue' }],
       ['Delete', 'Repair deleted', {}],
-    ])('%s says "%s", and Undo puts back what was stored, the same repairs in the same order', async (action, done, init) => {
-      await load([task({ id: '0_0', item: 'Door' }), task(init), task({ id: '2_0', item: 'Oven' })]);
-      const stored = prefs.values.get('cv_tasks');
-      const shown = [...store.tasks];
-      const tile = await render(shown[1]);
-      const buttons = tile.buttons();
-      await tile.click(action);
-      await vi.waitFor(() => expect(snackBarText()).toBe(done));
-      expect(prefs.values.get('cv_tasks')).not.toBe(stored);
-      expect(snackBarAction().textContent!.trim()).toBe('Undo');
+    ])(
+      '%s says "%s", and Undo puts back what was stored, the same repairs in the same order',
+      async (action, done, init) => {
+        await load([task({ id: '0_0', item: 'Door' }), task(init), task({ id: '2_0', item: 'Oven' })]);
+        const stored = prefs.values.get('cv_tasks');
+        const shown = [...store.tasks];
+        const tile = await render(shown[1]);
+        const buttons = tile.buttons();
+        await tile.click(action);
+        await vi.waitFor(() => expect(snackBarText()).toBe(done));
+        expect(prefs.values.get('cv_tasks')).not.toBe(stored);
+        expect(snackBarAction().textContent!.trim()).toBe('Undo');
 
-      snackBarAction().click();
-      await vi.waitFor(() => expect(prefs.values.get('cv_tasks')).toBe(stored));
-      expect(store.tasks).toHaveLength(3);
-      shown.forEach((shownTask, i) => expect(store.tasks[i]).toBe(shownTask));
-      await tile.fixture.whenStable();
-      expect(tile.buttons()).toEqual(buttons);
-    });
+        snackBarAction().click();
+        await vi.waitFor(() => expect(prefs.values.get('cv_tasks')).toBe(stored));
+        expect(store.tasks).toHaveLength(3);
+        shown.forEach((shownTask, i) => expect(store.tasks[i]).toBe(shownTask));
+        await tile.fixture.whenStable();
+        expect(tile.buttons()).toEqual(buttons);
+      },
+    );
 
     it('Done says "Marked fixed", and Undo puts back the open repair and drops the schedule it set', async () => {
       await load([task({ recurring: true })]);
       const tile = await render(store.tasks[0]);
       await tile.click('Mark fixed');
-      [...document.querySelectorAll<HTMLButtonElement>('corvella-mark-fixed-dialog button')].find((b) => b.textContent!.trim() === 'Done')!.click();
+      [...document.querySelectorAll<HTMLButtonElement>('corvella-mark-fixed-dialog button')]
+        .find((b) => b.textContent!.trim() === 'Done')!
+        .click();
       await vi.waitFor(() => expect(snackBarText()).toBe('Marked fixed'));
       expect(prefs.values.has('cv_upkeep')).toBe(true);
 
@@ -291,15 +334,18 @@ describe('RepairTile', () => {
       ['Start', {}, ['Start', 'Mark fixed', 'Delete']],
       ['Reopen', { done: true, resolved: now, fix: 'glue' }, ['Reopen', 'Delete']],
       ['Delete', {}, ['Start', 'Mark fixed', 'Delete']],
-    ])('a failed %s says so and leaves the repair, on screen and in memory, as stored', async (action, init, buttons) => {
-      const { shown, tile, before } = await stored(init);
-      await tile.click(action);
-      await vi.waitFor(() => expect(snackBarText()).toBe("Couldn't save — nothing was changed."));
-      expect(store.tasks).toEqual([shown]);
-      expect(shown.toJson()).toEqual(before);
-      expect(tile.buttons()).toEqual(buttons);
-      expect(tile.writesAtChange).toEqual([]);
-    });
+    ])(
+      'a failed %s says so and leaves the repair, on screen and in memory, as stored',
+      async (action, init, buttons) => {
+        const { shown, tile, before } = await stored(init);
+        await tile.click(action);
+        await vi.waitFor(() => expect(snackBarText()).toBe("Couldn't save — nothing was changed."));
+        expect(store.tasks).toEqual([shown]);
+        expect(shown.toJson()).toEqual(before);
+        expect(tile.buttons()).toEqual(buttons);
+        expect(tile.writesAtChange).toEqual([]);
+      },
+    );
 
     it('a failed Done keeps the dialog open with the note, and Try again fixes it', async () => {
       const { shown, tile, before } = await stored({});
@@ -307,7 +353,9 @@ describe('RepairTile', () => {
       const field = document.querySelector<HTMLInputElement>('corvella-mark-fixed-dialog input')!;
       field.value = 'new washer';
       field.dispatchEvent(new Event('input'));
-      [...document.querySelectorAll<HTMLButtonElement>('corvella-mark-fixed-dialog button')].find((b) => b.textContent!.trim() === 'Done')!.click();
+      [...document.querySelectorAll<HTMLButtonElement>('corvella-mark-fixed-dialog button')]
+        .find((b) => b.textContent!.trim() === 'Done')!
+        .click();
       await vi.waitFor(() => expect(snackBarText()).toBe("Couldn't save — nothing was changed."));
       expect(shown.toJson()).toEqual(before);
       expect(document.querySelectorAll('corvella-mark-fixed-dialog')).toHaveLength(1);
@@ -345,7 +393,10 @@ describe('RepairTile', () => {
 
     const openDialogs = () => document.querySelectorAll('corvella-mark-fixed-dialog').length;
     const options = () => [...document.querySelectorAll('corvella-mark-fixed-dialog mat-chip-option [role="option"]')];
-    const checked = () => options().filter((o) => o.getAttribute('aria-selected') === 'true').map((o) => o.textContent!.trim());
+    const checked = () =>
+      options()
+        .filter((o) => o.getAttribute('aria-selected') === 'true')
+        .map((o) => o.textContent!.trim());
     const choose = (label: string) => (options().find((o) => o.textContent!.trim() === label) as HTMLElement).click();
 
     it.each<[string, string[], { months: number; due: number } | null]>([
@@ -358,7 +409,13 @@ describe('RepairTile', () => {
       const { tile, press } = await openDialog(task({ recurring: true }));
       const group = document.querySelector('corvella-mark-fixed-dialog mat-chip-listbox')!;
       expect(document.getElementById(group.getAttribute('aria-labelledby')!)!.textContent).toBe('Comes back in');
-      expect(options().map((o) => o.textContent!.trim())).toEqual(['Never', '1 month', '3 months', '6 months', '1 year']);
+      expect(options().map((o) => o.textContent!.trim())).toEqual([
+        'Never',
+        '1 month',
+        '3 months',
+        '6 months',
+        '1 year',
+      ]);
       expect(checked()).toEqual(['6 months']);
       for (const label of taps) {
         choose(label);

@@ -91,7 +91,11 @@ export class RepairTile {
         months: defaultMonths(task),
         // A failed save leaves the dialog open with the note typed, to try again.
         done: (note, months) =>
-          this.save('Marked fixed', () => store.markFixed(task, note, months), () => ref.close()),
+          this.save(
+            'Marked fixed',
+            () => store.markFixed(task, note, months),
+            () => ref.close(),
+          ),
       },
       width: '360px',
       maxWidth: 'calc(100vw - 32px)',
