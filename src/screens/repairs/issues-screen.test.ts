@@ -24,7 +24,10 @@ beforeEach(() => {
       provideRouter(routes, withComponentInputBinding()),
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       // jsdom has no layout, so nothing would count as visible and focusable.
-      { provide: InteractivityChecker, useValue: { isFocusable: () => true, isTabbable: () => true, isVisible: () => true } },
+      {
+        provide: InteractivityChecker,
+        useValue: { isFocusable: () => true, isTabbable: () => true, isVisible: () => true },
+      },
     ],
   });
 });
@@ -45,12 +48,19 @@ async function open(url: string) {
   return {
     harness,
     heading: () => el.querySelector('mat-toolbar .title')!.textContent,
-    items: () => [...el.querySelectorAll('corvella-repair-tile .title')].map((t) => t.textContent!.split(' · ')[1].split(' — ')[0]),
+    items: () =>
+      [...el.querySelectorAll('corvella-repair-tile .title')].map(
+        (t) => t.textContent!.split(' · ')[1].split(' — ')[0],
+      ),
     empty: () => el.querySelector('.empty')?.textContent ?? null,
     none: () => el.querySelector('.none')?.textContent ?? null,
     subtitles: () => [...el.querySelectorAll('corvella-repair-tile .subtitle')].map((t) => t.textContent),
     search: () => el.querySelector<HTMLInputElement>('corvella-search-bar input'),
-    chips: () => [...el.querySelectorAll('mat-chip-option [role="option"]')].map((c) => [c.textContent!.trim(), c.getAttribute('aria-selected')]),
+    chips: () =>
+      [...el.querySelectorAll('corvella-search-bar [role="option"]')].map((c) => [
+        c.textContent!.replace('check', '').trim(),
+        c.getAttribute('aria-selected'),
+      ]),
     async type(text: string) {
       const input = el.querySelector<HTMLInputElement>('corvella-search-bar input')!;
       input.value = text;
@@ -58,8 +68,8 @@ async function open(url: string) {
       await harness.fixture.whenStable();
     },
     async tapChip(room: string) {
-      const chip = [...el.querySelectorAll('mat-chip-option')].find((c) => c.textContent!.trim() === room)!;
-      chip.querySelector<HTMLElement>('.mdc-evolution-chip__action--primary')!.click();
+      const chips = [...el.querySelectorAll<HTMLElement>('corvella-search-bar [role="option"]')];
+      chips.find((c) => c.textContent!.replace('check', '').trim() === room)!.click();
       await harness.fixture.whenStable();
     },
     tileButtons: () =>
@@ -99,7 +109,11 @@ describe('IssuesScreen', () => {
   });
 
   it('"In progress" shows only Mark fixed, and the last fix empties the list', async () => {
-    store.tasks = [task('Started', Sev.low, { inProgress: true }), task('Open', Sev.high), task('Both flags', Sev.high, { done: true, inProgress: true })];
+    store.tasks = [
+      task('Started', Sev.low, { inProgress: true }),
+      task('Open', Sev.high),
+      task('Both flags', Sev.high, { done: true, inProgress: true }),
+    ];
     const page = await open('/issues/progress');
     expect(page.heading()).toBe('In progress');
     expect(page.items()).toEqual(['Started']);
@@ -134,7 +148,11 @@ describe('IssuesScreen', () => {
     const page = await open('/issues/fixed');
     expect(page.heading()).toBe('Fixed');
     expect(page.items()).toEqual(['Newest', 'Both flags', 'Older', 'Same day', 'No time']);
-    expect(page.subtitles().slice(0, 3)).toEqual(['Fixed 3/4/2025 · glued', 'Fixed 2/3/2025', 'Fixed 1/2/2025 · new washer']);
+    expect(page.subtitles().slice(0, 3)).toEqual([
+      'Fixed 3/4/2025 · glued',
+      'Fixed 2/3/2025',
+      'Fixed 1/2/2025 · new washer',
+    ]);
     expect(page.tileButtons()[0]).toEqual(['Reopen']);
     await page.click('Reopen');
     expect(page.items()).toEqual(['Both flags', 'Older', 'Same day', 'No time']);

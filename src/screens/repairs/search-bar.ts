@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, input, model, ViewEncapsulation } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, linkedSignal, model, ViewEncapsulation } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
-import { MatChipListbox, MatChipListboxChange, MatChipOption } from '@angular/material/chips';
 import { MatFormField, MatLabel, MatPrefix, MatSuffix } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
@@ -8,17 +7,7 @@ import { MatInput } from '@angular/material/input';
 /** The search field of a list of repairs, and a row of chips, one per room, that narrow it to one room. */
 @Component({
   selector: 'corvella-search-bar',
-  imports: [
-    MatChipListbox,
-    MatChipOption,
-    MatFormField,
-    MatIcon,
-    MatIconButton,
-    MatInput,
-    MatLabel,
-    MatPrefix,
-    MatSuffix,
-  ],
+  imports: [MatFormField, MatIcon, MatIconButton, MatInput, MatLabel, MatPrefix, MatSuffix],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { role: 'search' },
   template: `
@@ -41,14 +30,29 @@ import { MatInput } from '@angular/material/input';
       }
     </mat-form-field>
     @if (rooms().length) {
-      <mat-chip-listbox aria-label="Rooms" [value]="room()" (change)="pickRoom($event)">
-        @for (name of rooms(); track name) {
-          <mat-chip-option class="corvella-touch" [value]="name">{{ name }}</mat-chip-option>
+      <!-- Plain elements, not Material chips: a list may offer a hundred rooms, and it opens at a tap. -->
+      <div class="chips" role="listbox" aria-label="Rooms" aria-orientation="horizontal">
+        @for (name of rooms(); track name; let i = $index) {
+          <div
+            class="chip corvella-touch corvella-focus-ring"
+            role="option"
+            [attr.aria-selected]="name === room()"
+            [tabindex]="i === focusable() ? 0 : -1"
+            (click)="pickRoom(name)"
+            (keydown)="moveFocus($event)"
+            (keydown.enter)="pickRoom(name)"
+            (keydown.space)="$event.preventDefault(); pickRoom(name)"
+          >
+            @if (name === room()) {
+              <mat-icon aria-hidden="true">check</mat-icon>
+            }
+            {{ name }}
+          </div>
         }
-      </mat-chip-listbox>
+      </div>
     }
   `,
-  // Unscoped, to reach into the chips, so each rule begins with the element's own name.
+  // Unscoped, to reach into the form field, so each rule begins with the element's own name.
   encapsulation: ViewEncapsulation.None,
   styles: `
     corvella-search-bar {
@@ -69,19 +73,42 @@ import { MatInput } from '@angular/material/input';
     corvella-search-bar input::-webkit-search-cancel-button {
       display: none;
     }
-    // One row that scrolls sideways, each chip on one line with its tap target whole.
-    corvella-search-bar .mdc-evolution-chip-set__chips {
-      flex-wrap: nowrap;
+    // One row that scrolls sideways, each chip on one line with its tap target whole: Material 3's filter chip.
+    corvella-search-bar .chips {
+      display: flex;
+      gap: 8px;
       overflow-x: auto;
-      padding: 4px 0;
+      padding: 8px 0;
       scrollbar-width: none;
     }
-    corvella-search-bar mat-chip-option {
+    corvella-search-bar .chip {
       flex: none;
+      display: inline-flex;
+      align-items: center;
+      gap: 8px;
+      box-sizing: border-box;
       min-width: 48px;
-    }
-    corvella-search-bar .mat-mdc-chip .mat-mdc-chip-action-label {
+      min-height: 2rem;
+      padding: 0 1rem;
+      border: 1px solid var(--mat-sys-outline-variant);
+      border-radius: 8px;
+      background: #fff;
+      color: var(--mat-sys-on-surface-variant);
+      font: var(--mat-sys-label-large);
       white-space: nowrap;
+      cursor: pointer;
+      user-select: none;
+    }
+    corvella-search-bar .chip[aria-selected='true'] {
+      padding-left: 0.5rem;
+      border-color: transparent;
+      background: var(--mat-sys-secondary-container);
+      color: var(--mat-sys-on-secondary-container);
+    }
+    corvella-search-bar .chip mat-icon {
+      font-size: 1.125rem;
+      width: 1.125rem;
+      height: 1.125rem;
     }
   `,
 })
@@ -93,8 +120,29 @@ export class SearchBar {
   /** The room chosen, or null for every room. */
   readonly room = model<string | null>(null);
 
+  /** The chip the keyboard reaches with Tab: the chosen one, else the first; arrows move it along. */
+  protected readonly focusable = linkedSignal(() => Math.max(0, this.rooms().indexOf(this.room() ?? '')));
+
   // Tapping the chosen chip again offers every room once more.
-  protected pickRoom(change: MatChipListboxChange): void {
-    this.room.set((change.value as string | undefined) ?? null);
+  protected pickRoom(name: string): void {
+    this.room.set(this.room() === name ? null : name);
+    this.focusable.set(this.rooms().indexOf(name));
+  }
+
+  protected moveFocus(event: KeyboardEvent): void {
+    const last = this.rooms().length - 1;
+    const moves: Record<string, number> = {
+      ArrowRight: Math.min(last, this.focusable() + 1),
+      ArrowLeft: Math.max(0, this.focusable() - 1),
+      Home: 0,
+      End: last,
+    };
+    const to = moves[event.key];
+    if (to === undefined) return;
+    event.preventDefault();
+    this.focusable.set(to);
+    const chips = (event.currentTarget as HTMLElement).parentElement!.querySelectorAll<HTMLElement>('[role="option"]');
+    chips[to]?.focus();
+    chips[to]?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }
 }
