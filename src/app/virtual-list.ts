@@ -1,6 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
-  afterNextRender,
   afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
@@ -10,6 +9,7 @@ import {
   ElementRef,
   inject,
   input,
+  linkedSignal,
   signal,
   TemplateRef,
   viewChildren,
@@ -30,8 +30,7 @@ const settleTime = 120;
 const measured = new Map<string, Map<string, number>>();
 
 /**
- * A list that scrolls with the page but keeps in the DOM only the rows in view, plus half a screen above and below
- * once its first frame is drawn.
+ * A list that scrolls with the page but keeps in the DOM only the rows in view, plus half a screen above and below.
  * Rows may differ in height: each is measured once it is drawn, and the rows not drawn stand in as space.
  */
 @Component({
@@ -96,8 +95,11 @@ export class VirtualList<T> {
   /** The band of the page in view, measured from the list's top. */
   private readonly band = signal({ top: 0, height: typeof innerHeight === 'number' ? innerHeight : 800 });
   private readonly heightsChanged = signal(0);
-  /** Off for the list's first frame, which draws only the rows in view; the rows around them follow. */
-  private readonly buffered = signal(false);
+  /**
+   * Off for the first frame after the list or its items change: rows that come in then are drawn only where they are
+   * in view, and stand in as blanks around it until that frame is on screen.
+   */
+  private readonly buffered = linkedSignal({ source: this.items, computation: () => false });
   /** Whether the page is being flung faster than rows can be drawn: rows that come into view stand in as blanks. */
   private readonly flung = signal(false);
   /** The keys of the rows drawn for real, which stay drawn while the page is flung. */
@@ -139,13 +141,14 @@ export class VirtualList<T> {
     const offsets = this.offsets();
     const { top, height } = this.band();
     const flung = this.flung();
-    const margin = this.buffered() ? height / 2 : 0;
-    const start = rowAt(offsets, top - margin);
-    const end = Math.min(items.length, rowAt(offsets, top + height + margin) + 1);
+    const buffered = this.buffered();
+    const start = rowAt(offsets, top - height / 2);
+    const end = Math.min(items.length, rowAt(offsets, top + 1.5 * height) + 1);
     const rows = [];
     for (let i = start; i < end; i++) {
       const key = keys[i];
-      const real = !flung || this.drawn.has(key);
+      const inView = offsets[i + 1] > top && offsets[i] < top + height;
+      const real = this.drawn.has(key) || (!flung && (buffered || inView));
       rows.push({ item: items[i], index: i, key, real, height: offsets[i + 1] - offsets[i] });
     }
     this.drawn = new Set(rows.filter((row) => row.real).map((row) => row.key));
@@ -186,12 +189,17 @@ export class VirtualList<T> {
     };
     addEventListener('scroll', follow, { passive: true });
     addEventListener('resize', follow, { passive: true });
-    // The first band is read once the list is laid out; the buffer rows wait until that frame is on screen.
+    // The first band is read once the list is laid out.
     afterRenderEffect({ read: () => this.readBand() });
     let bufferFrame = 0;
     let buffer: ReturnType<typeof setTimeout> | undefined;
-    afterNextRender({
-      read: () => (bufferFrame = requestAnimationFrame(() => (buffer = setTimeout(() => this.buffered.set(true))))),
+    afterRenderEffect({
+      read: () => {
+        if (this.buffered()) return;
+        cancelAnimationFrame(bufferFrame);
+        clearTimeout(buffer);
+        bufferFrame = requestAnimationFrame(() => (buffer = setTimeout(() => this.buffered.set(true))));
+      },
     });
     inject(DestroyRef).onDestroy(() => {
       cancelAnimationFrame(frame);
