@@ -51,6 +51,20 @@ describe('upkeepIcs', () => {
     expect(value(upkeepIcs(schedule({}, 6, due + 1), now), 'UID')).not.toEqual(value(text, 'UID'));
   });
 
+  it('reminds at 9 in the morning of the day, with an alarm inside the event', () => {
+    const lines = unfolded(upkeepIcs(schedule(), now));
+    const alarm = lines.slice(lines.indexOf('BEGIN:VALARM'), lines.indexOf('END:VALARM') + 1);
+    expect(alarm).toEqual([
+      'BEGIN:VALARM',
+      'ACTION:DISPLAY',
+      'DESCRIPTION:Basement · Furnace / HVAC — needs cleaning / filter',
+      'TRIGGER:PT9H',
+      'END:VALARM',
+    ]);
+    expect(lines.indexOf('BEGIN:VALARM')).toBeGreaterThan(lines.indexOf('BEGIN:VEVENT'));
+    expect(lines.indexOf('END:VALARM')).toBeLessThan(lines.indexOf('END:VEVENT'));
+  });
+
   it.each<[UpkeepMonths, string]>([
     [1, ':FREQ=MONTHLY;INTERVAL=1'],
     [3, ':FREQ=MONTHLY;INTERVAL=3'],

@@ -2,7 +2,8 @@ import { Schedule } from './upkeep';
 
 /**
  * The text of an .ics calendar file with one all-day event on the schedule's local due date, repeating as the
- * schedule does: yearly for 12 months, else every n months. `now` is the time stamp of the file.
+ * schedule does (yearly for 12 months, else every n months), with a reminder that morning. `now` is the time stamp
+ * of the file.
  */
 export function upkeepIcs(schedule: Schedule, now: number): string {
   const { task, months, due } = schedule;
@@ -22,6 +23,12 @@ export function upkeepIcs(schedule: Schedule, now: number): string {
     `DTEND;VALUE=DATE:${localDate(next)}`,
     `SUMMARY:${escapeText(summary)}`,
     months === 12 ? 'RRULE:FREQ=YEARLY' : `RRULE:FREQ=MONTHLY;INTERVAL=${months}`,
+    // A reminder at 9 in the morning of the day, whatever the calendar's own default for all-day events.
+    'BEGIN:VALARM',
+    'ACTION:DISPLAY',
+    `DESCRIPTION:${escapeText(summary)}`,
+    'TRIGGER:PT9H',
+    'END:VALARM',
     'END:VEVENT',
     'END:VCALENDAR',
   ];
