@@ -20,13 +20,15 @@ test('the icons in use are read from templates and from code, and a choice that 
   const { usedIcons } = await icons();
   const root = sources({
     'app/page.html':
-      '<mat-icon class="lead"\n  [style.color]="tint">\n  home\n</mat-icon> <mat-icon>{{ row.icon }}</mat-icon>',
+      '<mat-icon class="lead"\n  [style.color]="tint">\n  home\n</mat-icon> <mat-icon>{{ row.icon }}</mat-icon>' +
+      // As Prettier breaks a closing tag.
+      '\n<mat-icon aria-label="recurring"\n  >repeat</mat-icon\n>',
     'app/page.ts':
       "rows = [{ icon: open ? 'warning' : 'check_circle', label: 'Kitchen' }];\ninterface Row { icon: string }",
     'app/enter.ts': "template: `<mat-icon>{{ locked() ? 'fingerprint' : 'arrow_forward' }}</mat-icon>`",
     'app/enter.test.ts': '<mat-icon>zoom_in</mat-icon>',
   });
-  expect(usedIcons(root)).toEqual(['arrow_forward', 'check_circle', 'fingerprint', 'home', 'warning']);
+  expect(usedIcons(root)).toEqual(['arrow_forward', 'check_circle', 'fingerprint', 'home', 'repeat', 'warning']);
 
   for (const [template, error] of [
     [

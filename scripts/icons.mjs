@@ -23,7 +23,7 @@ export function usedIcons(root = 'src') {
   const names = new Set();
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
-    for (const { index, 1: content } of text.matchAll(/<mat-icon\b[^>]*>([\s\S]*?)<\/mat-icon>/g)) {
+    for (const { index, 1: content } of text.matchAll(/<mat-icon\b[^>]*>([\s\S]*?)<\/mat-icon\s*>/g)) {
       const where = `${relative('.', file)}:${text.slice(0, index).split('\n').length}`;
       const literal = content.replace(/\{\{[\s\S]*?\}\}/g, '').trim();
       if (literal && !iconName.test(literal)) throw new Error(`${where}: "${literal}" is not an icon name`);
