@@ -304,7 +304,8 @@ describe('later verifications: assertions checked on the device', () => {
     };
     expect(await lock.verifyUser()).toBe(true);
     expect(short).toBe(1);
-  });
+    // Signing until a short half comes up takes a few hundred signatures now and then.
+  }, 30_000);
 });
 
 describe('available', () => {
