@@ -33,32 +33,11 @@ export async function navigationTiming(page: Page, timeoutMs: number): Promise<n
  */
 export async function timeTap(page: Page, target: Locator, condition: Condition, timeoutMs: number): Promise<number> {
   const what = String(target);
-  await within(
-    timeoutMs + 30_000,
-    target.evaluate(
-      (el) => {
-        for (const old of document.querySelectorAll('[data-bench-target]')) old.removeAttribute('data-bench-target');
-        el.setAttribute('data-bench-target', '');
-        const box = el.getBoundingClientRect();
-        if (box.top < 0 || box.bottom > innerHeight) el.scrollIntoView({ block: 'center' });
-      },
-      undefined,
-      { timeout: timeoutMs },
-    ),
-    what,
-  );
+  await markTarget(target, 'show', what, timeoutMs);
   const box = await within(timeoutMs + 30_000, target.boundingBox({ timeout: timeoutMs }), what);
   if (!box) throw new NoResult(false, `${what}: not on the page`);
-  await page.evaluate(
-    (c) => (window as unknown as { __bench: { arm(c: Condition, s: boolean): void } }).__bench.arm(c, false),
-    condition,
-  );
-  await within(timeoutMs, page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2), what);
-  const timing = await within(timeoutMs + 30_000, page.evaluate('window.__bench.result') as Promise<Timing>, what);
-  if (!timing.hit) throw new NoResult(false, `${what}: the tap landed elsewhere`);
-  if (timing.ms === null) throw new NoResult(true, `${what}: no result within ${timeoutMs / 1000} s`);
-  await settle(page, timeoutMs);
-  return timing.ms;
+  const tap = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return timed(page, condition, tap, `${what}: the tap landed elsewhere`, what, timeoutMs);
 }
 
 /** Presses `key` in the field `target` (focused first, untimed) and gives the milliseconds until `condition` holds. */
@@ -70,27 +49,46 @@ export async function timeKey(
   timeoutMs: number,
 ): Promise<number> {
   const what = `${String(target)} ${JSON.stringify(key)}`;
+  await markTarget(target, 'focus', what, timeoutMs);
+  await settle(page, timeoutMs);
+  return timed(page, condition, () => page.keyboard.press(key), `${what}: the key went elsewhere`, what, timeoutMs);
+}
+
+// Marks the element the tap or key is aimed at, and shows it on screen or gives it the focus.
+async function markTarget(target: Locator, how: 'show' | 'focus', what: string, timeoutMs: number): Promise<void> {
   await within(
     timeoutMs + 30_000,
     target.evaluate(
-      (el) => {
+      (el, how) => {
         for (const old of document.querySelectorAll('[data-bench-target]')) old.removeAttribute('data-bench-target');
         el.setAttribute('data-bench-target', '');
-        (el as HTMLElement).focus();
+        if (how === 'focus') return (el as HTMLElement).focus();
+        const box = el.getBoundingClientRect();
+        if (box.top < 0 || box.bottom > innerHeight) el.scrollIntoView({ block: 'center' });
       },
-      undefined,
+      how,
       { timeout: timeoutMs },
     ),
     what,
   );
-  await settle(page, timeoutMs);
+}
+
+// Arms the page's probe, acts, and gives the milliseconds the probe measured.
+async function timed(
+  page: Page,
+  condition: Condition,
+  act: () => Promise<unknown>,
+  missed: string,
+  what: string,
+  timeoutMs: number,
+): Promise<number> {
   await page.evaluate(
     (c) => (window as unknown as { __bench: { arm(c: Condition, s: boolean): void } }).__bench.arm(c, false),
     condition,
   );
-  await within(timeoutMs, page.keyboard.press(key), what);
+  await within(timeoutMs, act(), what);
   const timing = await within(timeoutMs + 30_000, page.evaluate('window.__bench.result') as Promise<Timing>, what);
-  if (!timing.hit) throw new NoResult(false, `${what}: the key went elsewhere`);
+  if (!timing.hit) throw new NoResult(false, missed);
   if (timing.ms === null) throw new NoResult(true, `${what}: no result within ${timeoutMs / 1000} s`);
   await settle(page, timeoutMs);
   return timing.ms;
