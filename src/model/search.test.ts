@@ -37,6 +37,13 @@ describe('searchTasks', () => {
     expect(ids(query)).toEqual(found);
   });
 
+  it('narrows to one room by its exact name, and gives the list itself when nothing narrows it', () => {
+    expect(searchTasks(repairs, '', 'Kitchen').map((t) => t.id)).toEqual(['sink', 'stove']);
+    expect(searchTasks(repairs, 'leak', 'Kitchen').map((t) => t.id)).toEqual(['stove']);
+    expect(searchTasks(repairs, '', 'kitchen')).toEqual([]);
+    expect(searchTasks(repairs, '  ')).toBe(repairs);
+  });
+
   it('follows a repair changed in place, such as its note when it is marked fixed', () => {
     expect(ids('igniter')).toEqual([]);
     repairs[2].fix = 'New igniter';

@@ -21,17 +21,26 @@ export function queryWords(query: string): string[] {
  * Whether every word occurs somewhere in the repair's room, item, issue or note, as a part of a word or a whole
  * one ("leak" finds "water leak", "kit" finds "Kitchen"), each word in any of the four. No words match every repair.
  */
-export function matchesWords(task: Task, words: readonly string[]): boolean {
+function matchesWords(task: Task, words: readonly string[]): boolean {
   if (words.length === 0) return true;
   const text = haystack(task);
   for (const word of words) if (!text.includes(word)) return false;
   return true;
 }
 
-/** The repairs that match the query (see `matchesWords`), in their order. */
-export function searchTasks(tasks: readonly Task[], query: string): Task[] {
+/**
+ * The repairs that match the query (see `matchesWords`) and, when one is given, are in `room`, in their order; the
+ * list itself when neither narrows it.
+ */
+export function searchTasks(tasks: readonly Task[], query: string, room: string | null = null): readonly Task[] {
   const words = queryWords(query);
-  return words.length === 0 ? [...tasks] : tasks.filter((task) => matchesWords(task, words));
+  if (words.length === 0 && room === null) return tasks;
+  return tasks.filter((task) => (room === null || task.room === room) && matchesWords(task, words));
+}
+
+/** Folds the repair's text for the search ahead of it, so that the search finds it folded. */
+export function foldForSearch(task: Task): void {
+  haystack(task);
 }
 
 /** Each repair's folded fields, with the texts they were folded from. */

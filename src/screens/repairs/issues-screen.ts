@@ -6,7 +6,7 @@ import { MatToolbar } from '@angular/material/toolbar';
 import { homeSummary } from '../../app/home-summary';
 import { storeVersion } from '../../app/store-version';
 import { VirtualList } from '../../app/virtual-list';
-import { matchesWords, queryWords } from '../../model/search';
+import { foldForSearch, searchTasks } from '../../model/search';
 import { store } from '../../model/store';
 import { worstFirst } from '../../model/summary';
 import { Task, taskId } from '../../model/task';
@@ -105,12 +105,9 @@ export class IssuesScreen {
 
   /** The repairs that match the search and the room chosen, in the list's order; the list itself when none is set. */
   protected readonly found = computed(() => {
-    const words = queryWords(this.query());
     // A room whose last repair has left the list no longer narrows it.
     const room = this.room() !== null && this.rooms().includes(this.room()!) ? this.room() : null;
-    const tasks = this.tasks();
-    if (words.length === 0 && room === null) return tasks;
-    return tasks.filter((task) => (room === null || task.room === room) && matchesWords(task, words));
+    return searchTasks(this.tasks(), this.query(), room);
   });
 
   protected readonly taskId = taskId;
@@ -126,8 +123,7 @@ export class IssuesScreen {
     this.prepared = tasks;
     let at = 0;
     const slice = () => {
-      // Every text holds the empty word: asking folds the repair's text and keeps it.
-      for (const end = Math.min(at + 500, tasks.length); at < end; at++) matchesWords(tasks[at], ['']);
+      for (const end = Math.min(at + 500, tasks.length); at < end; at++) foldForSearch(tasks[at]);
       if (at < tasks.length && this.prepared === tasks) setTimeout(slice);
     };
     slice();
