@@ -234,6 +234,15 @@ export class VirtualList<T> {
   }
 }
 
+/**
+ * Focuses the control matching `selector` in the drawn row of `key` within `host`, or, when that row is not drawn or
+ * has none, the first element matching `fallback`.
+ */
+export function focusInRow(host: HTMLElement, key: string | undefined, selector: string, fallback: string): void {
+  const row = [...host.querySelectorAll<HTMLElement>('.virtual-row')].find((r) => r.dataset['key'] === key);
+  (row?.querySelector<HTMLElement>(selector) ?? host.querySelector<HTMLElement>(fallback))?.focus();
+}
+
 /** The row whose span holds the offset (0 before the list, the last row past its end). */
 function rowAt(offsets: Float64Array, offset: number): number {
   let low = 0;

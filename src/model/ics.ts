@@ -1,4 +1,4 @@
-import { Schedule } from './upkeep';
+import { Schedule, scheduleTitle } from './upkeep';
 
 /**
  * The text of an .ics calendar file with one all-day event on the schedule's local due date, repeating as the
@@ -9,7 +9,7 @@ export function upkeepIcs(schedule: Schedule, now: number): string {
   const { task, months, due } = schedule;
   const day = new Date(due);
   const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-  const summary = `${task.room} · ${task.item}${task.issue ? ` — ${task.issue}` : ''}`;
+  const summary = scheduleTitle(task);
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',

@@ -69,6 +69,11 @@ export function schedules(upkeep: ReadonlyMap<string, Upkeep>, tasks: readonly T
   return list.sort((a, b) => a.due - b.due);
 }
 
+/** How a schedule names its repair: room, item and, when there is one, the issue ("Basement · Furnace — filter"). */
+export function scheduleTitle({ room, item, issue }: Task): string {
+  return `${room} · ${item}${issue ? ` — ${issue}` : ''}`;
+}
+
 /** How many of the schedules are due within `days` days of `now` (those already due included). */
 export function dueWithin(list: readonly { readonly due: number }[], now: number, days = 30): number {
   const until = now + days * msPerDay;

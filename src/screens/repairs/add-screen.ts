@@ -19,14 +19,13 @@ import { MatFormField } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatToolbar } from '@angular/material/toolbar';
-import { microsecondsNow } from '../../model/task';
 import { argb, cssColor, sevColors } from '../../app/colors';
 import { backClosesSheet } from '../../app/overlay-history';
-import { VirtualList } from '../../app/virtual-list';
+import { focusInRow, VirtualList } from '../../app/virtual-list';
 import { Saving } from '../../app/saving';
 import { roomDefaults } from '../../model/room-defaults';
 import { store, Undo } from '../../model/store';
-import { Sev, sevColor, sevLabel, Task } from '../../model/task';
+import { microsecondsNow, Sev, sevColor, sevLabel, Task } from '../../model/task';
 import { Parsed } from '../../parser/parsed';
 import { Parser } from '../../parser/parser';
 import { issueBadge, itemBadge, recurringBadge, roomBadge } from './badge-colors';
@@ -144,14 +143,7 @@ export class AddScreen {
     this.parsed.set(list);
     if (list.length === 0) this.resultsShown.set(false);
     const next = list.length === 0 ? undefined : this.cardKeys.get(list[Math.min(i, list.length - 1)]);
-    afterNextRender(
-      () => {
-        const host = this.host.nativeElement;
-        const row = [...host.querySelectorAll<HTMLElement>('.virtual-row')].find((r) => r.dataset['key'] === next);
-        (row?.querySelector<HTMLElement>('.remove') ?? host.querySelector<HTMLElement>('.read'))?.focus();
-      },
-      { injector: this.injector },
-    );
+    afterNextRender(() => focusInRow(this.host.nativeElement, next, '.remove', '.read'), { injector: this.injector });
   }
 
   private addBatch(): void {

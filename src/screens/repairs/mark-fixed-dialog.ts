@@ -109,12 +109,12 @@ export class MarkFixedDialog {
   protected readonly note = signal(this.data.fix);
   protected readonly months = signal(this.data.months);
   protected readonly choices = upkeepChoices;
+  // Green words on white, and white on this green, keep 6.4:1.
+  protected readonly Tone = Tone;
 
   // One choice is always made: tapping the chosen one again keeps it.
   protected choose(months: UpkeepMonths | null, change: MatChipSelectionChange): void {
     if (change.selected) this.months.set(months);
     else if (change.isUserInput) change.source.select();
   }
-  // Green words on white, and white on this green, keep 6.4:1.
-  protected readonly Tone = Tone;
 }

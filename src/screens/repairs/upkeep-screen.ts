@@ -16,10 +16,10 @@ import { dateStr } from '../../app/display';
 import { Saving } from '../../app/saving';
 import { shareOrDownload } from '../../app/share-file';
 import { storeVersion } from '../../app/store-version';
-import { VirtualList } from '../../app/virtual-list';
+import { focusInRow, VirtualList } from '../../app/virtual-list';
 import { icsFileName, upkeepIcs } from '../../model/ics';
 import { store } from '../../model/store';
-import { Schedule, schedules } from '../../model/upkeep';
+import { Schedule, schedules, scheduleTitle } from '../../model/upkeep';
 
 /** One schedule as its row shows it. */
 interface Row {
@@ -147,7 +147,7 @@ export class UpkeepScreen {
       const every = months === 12 ? 'every year' : months === 1 ? 'every month' : `every ${months} months`;
       return {
         schedule,
-        title: `${task.room} · ${task.item}${task.issue ? ` — ${task.issue}` : ''}`,
+        title: scheduleTitle(task),
         due: `Due ${dateStr(due)} · ${every}`,
       };
     });
@@ -170,13 +170,6 @@ export class UpkeepScreen {
     const rows = this.list();
     const at = rows.findIndex((row) => row.schedule.due >= schedule.due);
     const next = rows[at < 0 ? rows.length - 1 : at]?.schedule.id;
-    afterNextRender(
-      () => {
-        const host = this.host.nativeElement;
-        const row = [...host.querySelectorAll<HTMLElement>('.virtual-row')].find((r) => r.dataset['key'] === next);
-        (row?.querySelector<HTMLElement>('.stop') ?? host.querySelector<HTMLElement>('h1'))?.focus();
-      },
-      { injector: this.injector },
-    );
+    afterNextRender(() => focusInRow(this.host.nativeElement, next, '.stop', 'h1'), { injector: this.injector });
   }
 }
