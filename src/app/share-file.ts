@@ -1,5 +1,3 @@
-import { downloadFile } from './download-file';
-
 /**
  * Hands the file to the phone's share sheet where the browser can share it, else saves it to the downloads. A share
  * the user cancels does nothing more; one that would not open downloads the file instead.
@@ -14,4 +12,13 @@ export async function shareOrDownload(file: File): Promise<void> {
     }
   }
   downloadFile(file);
+}
+
+/** Saves the file to the phone's downloads through a link, as a browser downloads any file. */
+export function downloadFile(file: File): void {
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(file);
+  link.download = file.name;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(link.href));
 }

@@ -12,7 +12,7 @@ import { firstValueFrom } from 'rxjs';
 import { Title } from '@angular/platform-browser';
 import { erasePrefs, readStoredPrefs } from '../platform/prefs-recovery';
 import { Tone } from './colors';
-import { downloadFile } from './download-file';
+import { downloadFile } from './share-file';
 import { backClosesDialog } from './overlay-history';
 
 /** Shown instead of the app when the saved data cannot be read; it writes nothing unless the user starts over. */
