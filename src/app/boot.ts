@@ -1,3 +1,4 @@
+import { getSupportedInputTypes } from '@angular/cdk/platform';
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { Router } from '@angular/router';
@@ -84,6 +85,8 @@ export class Boot implements OnInit {
   private loadPagesWhenIdle(): void {
     const load = () => {
       for (const route of this.router.config) void route.loadComponent?.();
+      // Material's first text field tests which input types the browser has, which is slow; it keeps the answer.
+      getSupportedInputTypes();
     };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
     else setTimeout(load, 200);

@@ -193,7 +193,7 @@ describe('IssuesScreen', () => {
 
     it("offers a chip for each room with repairs in the list, the home's rooms first, and narrows to the one tapped", async () => {
       const page = await open('/issues/open');
-      expect(page.search()!.labels![0].textContent).toContain('Search repairs');
+      expect(page.search()!.getAttribute('aria-label')).toBe('Search repairs');
       expect(page.chips()).toEqual([
         ['Kitchen', 'false'],
         ['Bathroom', 'false'],

@@ -1,34 +1,35 @@
 import { ChangeDetectionStrategy, Component, input, linkedSignal, model, ViewEncapsulation } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
-import { MatFormField, MatLabel, MatPrefix, MatSuffix } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
-import { MatInput } from '@angular/material/input';
 
 /** The search field of a list of repairs, and a row of chips, one per room, that narrow it to one room. */
 @Component({
   selector: 'corvella-search-bar',
-  imports: [MatFormField, MatIcon, MatIconButton, MatInput, MatLabel, MatPrefix, MatSuffix],
+  imports: [MatIcon, MatIconButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { role: 'search' },
   template: `
-    <mat-form-field appearance="outline" subscriptSizing="dynamic">
-      <mat-icon matPrefix>search</mat-icon>
-      <mat-label>Search repairs</mat-label>
-      <input
-        #field
-        matInput
-        type="search"
-        enterkeyhint="search"
-        autocomplete="off"
-        [value]="query()"
-        (input)="query.set(field.value)"
-      />
+    <!-- Material 3's search bar: a plain field in a pill, which draws at once; the whole pill takes the tap. -->
+    <div class="bar">
+      <label class="field">
+        <mat-icon aria-hidden="true">search</mat-icon>
+        <input
+          #field
+          type="search"
+          enterkeyhint="search"
+          autocomplete="off"
+          aria-label="Search repairs"
+          placeholder="Search repairs"
+          [value]="query()"
+          (input)="query.set(field.value)"
+        />
+      </label>
       @if (query()) {
-        <button matIconButton matSuffix type="button" aria-label="Clear search" (click)="query.set(''); field.focus()">
+        <button matIconButton type="button" aria-label="Clear search" (click)="query.set(''); field.focus()">
           <mat-icon>close</mat-icon>
         </button>
       }
-    </mat-form-field>
+    </div>
     @if (rooms().length) {
       <!-- Plain elements, not Material chips: a list may offer a hundred rooms, and it opens at a tap. -->
       <div class="chips" role="listbox" aria-label="Rooms" aria-orientation="horizontal">
@@ -60,14 +61,41 @@ import { MatInput } from '@angular/material/input';
       flex-direction: column;
       gap: 8px;
     }
-    corvella-search-bar mat-form-field {
-      --mat-form-field-outlined-container-shape: 28px;
-      background: #fff;
+    corvella-search-bar .bar {
+      display: flex;
+      align-items: center;
+      min-height: 56px;
+      padding-right: 4px;
       border-radius: 28px;
+      background: var(--mat-sys-surface-container-high);
     }
-    corvella-search-bar mat-icon[matPrefix] {
-      padding: 0 4px 0 12px;
-      color: #5a6675;
+    corvella-search-bar .bar:focus-within {
+      outline: 2px solid var(--mat-sys-primary);
+    }
+    corvella-search-bar .field {
+      flex: 1;
+      display: flex;
+      align-items: center;
+      gap: 16px;
+      align-self: stretch;
+      padding-left: 16px;
+      color: var(--mat-sys-on-surface-variant);
+      cursor: text;
+    }
+    corvella-search-bar input {
+      flex: 1;
+      min-width: 0;
+      align-self: stretch;
+      padding: 0 12px 0 0;
+      border: 0;
+      outline: 0;
+      background: transparent;
+      color: var(--mat-sys-on-surface);
+      font: var(--mat-sys-body-large);
+    }
+    corvella-search-bar input::placeholder {
+      color: var(--mat-sys-on-surface-variant);
+      opacity: 1;
     }
     // The search field's own clear button: the app has one of its own.
     corvella-search-bar input::-webkit-search-cancel-button {
