@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, linkedSignal, model, ViewEncapsulation } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, linkedSignal, model } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 
@@ -53,15 +53,13 @@ import { MatIcon } from '@angular/material/icon';
       </div>
     }
   `,
-  // Unscoped, to reach into the form field, so each rule begins with the element's own name.
-  encapsulation: ViewEncapsulation.None,
   styles: `
-    corvella-search-bar {
+    :host {
       display: flex;
       flex-direction: column;
       gap: 8px;
     }
-    corvella-search-bar .bar {
+    .bar {
       display: flex;
       align-items: center;
       min-height: 56px;
@@ -69,10 +67,10 @@ import { MatIcon } from '@angular/material/icon';
       border-radius: 28px;
       background: var(--mat-sys-surface-container-high);
     }
-    corvella-search-bar .bar:focus-within {
+    .bar:focus-within {
       outline: 2px solid var(--mat-sys-primary);
     }
-    corvella-search-bar .field {
+    .field {
       flex: 1;
       display: flex;
       align-items: center;
@@ -82,7 +80,7 @@ import { MatIcon } from '@angular/material/icon';
       color: var(--mat-sys-on-surface-variant);
       cursor: text;
     }
-    corvella-search-bar input {
+    input {
       flex: 1;
       min-width: 0;
       align-self: stretch;
@@ -93,23 +91,23 @@ import { MatIcon } from '@angular/material/icon';
       color: var(--mat-sys-on-surface);
       font: var(--mat-sys-body-large);
     }
-    corvella-search-bar input::placeholder {
+    input::placeholder {
       color: var(--mat-sys-on-surface-variant);
       opacity: 1;
     }
     // The search field's own clear button: the app has one of its own.
-    corvella-search-bar input::-webkit-search-cancel-button {
+    input::-webkit-search-cancel-button {
       display: none;
     }
     // One row that scrolls sideways, each chip on one line with its tap target whole: Material 3's filter chip.
-    corvella-search-bar .chips {
+    .chips {
       display: flex;
       gap: 8px;
       overflow-x: auto;
       padding: 8px 0;
       scrollbar-width: none;
     }
-    corvella-search-bar .chip {
+    .chip {
       flex: none;
       display: inline-flex;
       align-items: center;
@@ -127,13 +125,13 @@ import { MatIcon } from '@angular/material/icon';
       cursor: pointer;
       user-select: none;
     }
-    corvella-search-bar .chip[aria-selected='true'] {
+    .chip[aria-selected='true'] {
       padding-left: 0.5rem;
       border-color: transparent;
       background: var(--mat-sys-secondary-container);
       color: var(--mat-sys-on-secondary-container);
     }
-    corvella-search-bar .chip mat-icon {
+    .chip mat-icon {
       font-size: 1.125rem;
       width: 1.125rem;
       height: 1.125rem;
