@@ -1,32 +1,6 @@
+import { offeredRooms } from '../src/model/room-defaults';
 import { store } from '../src/model/store';
 import { Parser } from '../src/parser/parser';
-
-const setupRooms = [
-  'Kitchen',
-  'Living room',
-  'Family room',
-  'Dining room',
-  'Master bathroom',
-  'Upstairs bathroom',
-  'Bathroom',
-  'Master bedroom',
-  'Bedroom',
-  'Garage',
-  'Basement',
-  'Crawl space',
-  'Wine cellar',
-  'Attic',
-  'Laundry room',
-  'Pantry',
-  'Hallway',
-  'Upstairs',
-  'Downstairs',
-  'Driveway',
-  'Walkway',
-  'Yard',
-  'Deck',
-  'Roof',
-];
 
 const corpus = [
   'the upstairs bathroom sink drips hot water, and the tub caulk has mildew',
@@ -99,7 +73,7 @@ function runOnce(rounds: number): number {
 /** Clauses parsed per second: the median of 7 timed runs after a warm-up, with the 24 setup rooms. */
 export function benchParser(): number {
   const savedRooms = store.rooms;
-  store.rooms = [...setupRooms];
+  store.rooms = [...offeredRooms];
   try {
     runOnce(200);
     const rates: number[] = [];

@@ -7,39 +7,12 @@ import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Title } from '@angular/platform-browser';
-import { roomDefaults } from '../model/room-defaults';
+import { offeredRooms, roomDefaults } from '../model/room-defaults';
 import { store } from '../model/store';
 import { BackupActions } from './backup-actions';
 import { keepData } from '../platform/persist';
 import { BiometricTile } from './biometric-tile';
 import { Saving } from './saving';
-
-const offeredRooms = [
-  'Kitchen',
-  'Living room',
-  'Family room',
-  'Dining room',
-  'Master bathroom',
-  'Upstairs bathroom',
-  'Bathroom',
-  'Master bedroom',
-  'Bedroom',
-  'Garage',
-  'Basement',
-  'Crawl space',
-  'Wine cellar',
-  'Attic',
-  'Laundry room',
-  'Pantry',
-  'Hallway',
-  'Upstairs',
-  'Downstairs',
-  'Driveway',
-  'Walkway',
-  'Yard',
-  'Deck',
-  'Roof',
-];
 
 const firstRooms = ['Kitchen', 'Living room', 'Bathroom', 'Bedroom'];
 

@@ -1,3 +1,31 @@
+/** The rooms first-run setup offers, in order. */
+export const offeredRooms: readonly string[] = [
+  'Kitchen',
+  'Living room',
+  'Family room',
+  'Dining room',
+  'Master bathroom',
+  'Upstairs bathroom',
+  'Bathroom',
+  'Master bedroom',
+  'Bedroom',
+  'Garage',
+  'Basement',
+  'Crawl space',
+  'Wine cellar',
+  'Attic',
+  'Laundry room',
+  'Pantry',
+  'Hallway',
+  'Upstairs',
+  'Downstairs',
+  'Driveway',
+  'Walkway',
+  'Yard',
+  'Deck',
+  'Roof',
+];
+
 // First row whose word the lower-cased room name contains wins.
 const rows: readonly [words: readonly string[], items: readonly string[]][] = [
   [['kitchen'], ['Sink faucet', 'Refrigerator', 'Stove / range', 'Dishwasher', 'Microwave']],
