@@ -113,16 +113,7 @@ export class VirtualList<T> {
   });
 
   /** Each row's key; a key met again gets its count, so that every row has its own. */
-  private readonly keys = computed(() => {
-    const key = this.key();
-    const seen = new Map<string, number>();
-    return this.items().map((item) => {
-      const own = key(item);
-      const count = seen.get(own) ?? 0;
-      seen.set(own, count + 1);
-      return count ? `${own}#${count}` : own;
-    });
-  });
+  private readonly keys = computed(() => rowKeys(this.items(), this.key()));
 
   /** Where each row starts, from the list's top; the last entry is the whole list's height. */
   private readonly offsets = computed(() => {
@@ -254,4 +245,16 @@ function rowAt(offsets: Float64Array, offset: number): number {
     else high = mid - 1;
   }
   return low;
+}
+
+/** Each item's key; a key met again gets its count ("a", "a#1", "a#2"), so that every row has its own. */
+export function rowKeys<T>(items: readonly T[], key: (item: T) => string): string[] {
+  const keys = items.map(key);
+  if (new Set(keys).size === keys.length) return keys;
+  const seen = new Map<string, number>();
+  return keys.map((own) => {
+    const count = seen.get(own) ?? 0;
+    seen.set(own, count + 1);
+    return count ? `${own}#${count}` : own;
+  });
 }

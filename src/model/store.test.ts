@@ -160,14 +160,33 @@ describe('encodeTasks', () => {
     expect(encodeTasks(tasks)).toBe(JSON.stringify(tasks.map((t) => t.toJson())));
   });
 
+  const many = () => Array.from({ length: 2000 }, (_, i) => Task.fromJson({ ...repair, id: `${1000 + i}_0` }));
+  const stored = (tasks: Task[]) => JSON.stringify(tasks.map((t) => t.toJson()));
+
+  it.each<[string, (tasks: Task[]) => void]>([
+    ['a change far down', (tasks) => (tasks[1500].fix = 'new washer')],
+    ['a removal', (tasks) => tasks.splice(700, 1)],
+    ['an insertion', (tasks) => tasks.splice(300, 0, Task.fromJson({ ...repair, id: '9_0' }))],
+    ['a repair moved to the end', (tasks) => tasks.push(...tasks.splice(10, 1))],
+    ['the first repair removed', (tasks) => tasks.shift()],
+    ['a new id', (tasks) => (tasks[42].id = '42_9')],
+  ])('gives every stored form of a long list after %s', (_what, change) => {
+    const tasks = many();
+    expect(encodeTasks(tasks)).toBe(stored(tasks));
+    change(tasks);
+    expect(encodeTasks(tasks)).toBe(stored(tasks));
+  });
+
   it('encodes ahead while there is time, goes on where it stopped, and a later change is still written', () => {
-    const tasks = Array.from({ length: 450 }, (_, i) => Task.fromJson({ ...repair, id: `${i}_0` }));
+    const tasks = many();
     let checks = 0;
-    expect(encodeAhead(tasks, 0, () => checks++ < 1)).toBe(200);
-    expect(encodeAhead(tasks, 200, () => true)).toBe(450);
-    expect(encodeAhead(tasks, 450, () => true)).toBe(450);
+    const stop = encodeAhead(tasks, 0, () => checks++ < 1);
+    expect(stop).toBeGreaterThan(0);
+    expect(stop).toBeLessThan(tasks.length);
+    expect(encodeAhead(tasks, stop, () => true)).toBe(tasks.length);
+    expect(encodeAhead(tasks, tasks.length, () => true)).toBe(tasks.length);
     tasks[300].fix = 'new washer';
-    expect(encodeTasks(tasks)).toBe(JSON.stringify(tasks.map((t) => t.toJson())));
+    expect(encodeTasks(tasks)).toBe(stored(tasks));
   });
 });
 

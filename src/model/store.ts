@@ -479,36 +479,86 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
-/** Each repair's JSON text as last encoded, with the stored form it was made from. */
-const encodedTasks = new WeakMap<Task, { form: TaskJson; text: string }>();
-
-/** The JSON array text of the repairs' stored forms; a repair unchanged since it was last encoded is not encoded again. */
-export function encodeTasks(tasks: readonly Task[]): string {
-  const texts = new Array<string>(tasks.length);
-  for (let i = 0; i < tasks.length; i++) texts[i] = encodedTask(tasks[i]);
-  return `[${texts.join(',')}]`;
+/** A repair's JSON text as last encoded, with the stored form it was made from. */
+interface Encoded {
+  readonly form: TaskJson;
+  readonly text: string;
+  /** Whether a run of repairs ends with this one (see `endsRun`). */
+  readonly ends: boolean;
 }
 
-function encodedTask(task: Task): string {
-  const kept = encodedTasks.get(task);
-  if (kept && sameForm(kept.form, task)) return kept.text;
-  const form = task.toJson();
-  const text = JSON.stringify(form);
-  encodedTasks.set(task, { form, text });
-  return text;
+/** A run of repairs as last joined: their encodings, in order, and the joined text. */
+interface Run {
+  readonly parts: readonly Encoded[];
+  readonly text: string;
+}
+
+const encodedTasks = new WeakMap<Task, Encoded>();
+/** Each run's joined text, by the run's first repair. */
+const joinedRuns = new WeakMap<Task, Run>();
+
+/**
+ * The JSON array text of the repairs' stored forms. The list is cut into runs that end where a repair's id says so,
+ * so that a change, an insertion or a removal joins one run again and keeps the text of the others.
+ */
+export function encodeTasks(tasks: readonly Task[]): string {
+  const runs: string[] = [];
+  joinRuns(tasks, 0, () => true, runs);
+  return `[${runs.join(',')}]`;
 }
 
 /**
- * Encodes the repairs ahead of the next write, from `from` on, while `hasTime()` says so; gives where it stopped, or
- * the list's length once every repair is encoded. In a large home the first write then costs no more than the next.
+ * Encodes the repairs ahead of the next write, run by run from `from` on, while `hasTime()` says so; gives where it
+ * stopped, or the list's length once every repair is encoded. In a large home the first write then costs no more
+ * than the next.
  */
 export function encodeAhead(tasks: readonly Task[], from: number, hasTime: () => boolean): number {
+  return joinRuns(tasks, from, hasTime);
+}
+
+/** Joins the runs from `from` on while `more()` says so, adding their texts to `into`; gives where it stopped. */
+function joinRuns(tasks: readonly Task[], from: number, more: () => boolean, into?: string[]): number {
   let i = from;
-  while (i < tasks.length && hasTime()) {
-    const end = Math.min(tasks.length, i + 200);
-    for (; i < end; i++) encodedTask(tasks[i]);
+  while (i < tasks.length && more()) {
+    const first = tasks[i];
+    const parts: Encoded[] = [];
+    let part: Encoded;
+    do {
+      part = encodedTask(tasks[i++]);
+      parts.push(part);
+    } while (!part.ends && i < tasks.length);
+    let run = joinedRuns.get(first);
+    if (!run || !sameParts(run.parts, parts)) {
+      run = { parts, text: parts.map((p) => p.text).join(',') };
+      joinedRuns.set(first, run);
+    }
+    into?.push(run.text);
   }
   return i;
+}
+
+function sameParts(a: readonly Encoded[], b: readonly Encoded[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function encodedTask(task: Task): Encoded {
+  const kept = encodedTasks.get(task);
+  if (kept && sameForm(kept.form, task)) return kept;
+  const form = task.toJson();
+  const encoded = { form, text: JSON.stringify(form), ends: endsRun(task.id) };
+  encodedTasks.set(task, encoded);
+  return encoded;
+}
+
+/** Whether a run ends with the repair of this id: one id in about 256, from a hash of its text. */
+function endsRun(id: string): boolean {
+  let hash = 0;
+  for (let i = 0; i < id.length; i++) hash = Math.imul(hash ^ id.charCodeAt(i), 16777619);
+  hash = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
+  hash = Math.imul(hash ^ (hash >>> 13), 0xc2b2ae35);
+  return ((hash ^ (hash >>> 16)) & 255) === 0;
 }
 
 function sameForm(form: TaskJson, task: Task): boolean {
