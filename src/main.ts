@@ -1,8 +1,9 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { CorvellaApp, appConfig } from './app/corvella-app';
+import { openPrefs } from './platform/prefs';
 
-// The first page's code and the stored data are fetched while Angular starts, not after it has routed.
+// The stored data is read, and the first page's code fetched, while Angular starts rather than once it has routed.
+openPrefs().catch(() => {});
 void import('./app/boot');
-void import('./platform/prefs').then(({ openPrefs }) => openPrefs()).catch(() => {});
 
 bootstrapApplication(CorvellaApp, appConfig).catch((err) => console.error(err));
