@@ -3,7 +3,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
-import { homeSummary } from '../../app/home-summary';
 import { storeVersion } from '../../app/store-version';
 import { VirtualList } from '../../app/virtual-list';
 import { foldForSearch, searchTasks } from '../../model/search';
@@ -90,17 +89,26 @@ export class IssuesScreen {
   protected readonly query = signal('');
   protected readonly room = signal<string | null>(null);
 
-  /** Every repair of the list, in its order; worked out once per change. */
-  protected readonly tasks = computed(() => {
+  /** Every repair of the list, in stored order; worked out once per change. */
+  private readonly listed = computed(() => {
     storeVersion();
-    return (this.order() ?? worstFirst)(store.tasks.filter(this.filter()));
+    return store.tasks.filter(this.filter());
   });
 
-  /** The rooms with repairs in the list: the home's rooms in their order, then those known only from repairs. */
+  /** Every repair of the list, in its order. */
+  protected readonly tasks = computed(() => (this.order() ?? worstFirst)(this.listed()));
+
+  /**
+   * The rooms with repairs in the list: the home's rooms in their order, then those known only from repairs, in the
+   * order of their first repair. One pass over the list, not over the whole home.
+   */
   protected readonly rooms = computed(() => {
-    const inList = new Set(this.tasks().map((task) => task.room));
-    const { roomsFromRepairs } = homeSummary();
-    return [...new Set([...store.rooms, ...roomsFromRepairs])].filter((room) => inList.has(room));
+    const inList = new Set<string>();
+    for (const task of this.listed()) inList.add(task.room);
+    const known = new Set(store.rooms);
+    const rooms = [...known].filter((room) => inList.has(room));
+    for (const room of inList) if (!known.has(room)) rooms.push(room);
+    return rooms;
   });
 
   /** The repairs that match the search and the room chosen, in the list's order; the list itself when none is set. */
