@@ -113,7 +113,11 @@ export class VirtualList<T> {
   });
 
   /** Each row's key; a key met again gets its count, so that every row has its own. */
-  private readonly keys = computed(() => rowKeys(this.items(), this.key()));
+  private readonly keyed = linkedSignal<{ items: readonly T[]; key: (item: T) => string }, Keyed<T>>({
+    source: () => ({ items: this.items(), key: this.key() }),
+    computation: ({ items, key }, last) => rowKeys(items, key, last?.source.key === key ? last.value : undefined),
+  });
+  private readonly keys = computed(() => this.keyed().keys);
 
   /** Where each row starts, from the list's top; the last entry is the whole list's height. */
   private readonly offsets = computed(() => {
@@ -247,14 +251,41 @@ function rowAt(offsets: Float64Array, offset: number): number {
   return low;
 }
 
-/** Each item's key; a key met again gets its count ("a", "a#1", "a#2"), so that every row has its own. */
-export function rowKeys<T>(items: readonly T[], key: (item: T) => string): string[] {
+/** The rows' keys, with the items they were worked out for. */
+export interface Keyed<T> {
+  readonly items: readonly T[];
+  readonly keys: string[];
+  /** Whether no key is met twice. */
+  readonly unique: boolean;
+}
+
+/**
+ * Each item's key; a key met again gets its count ("a", "a#1", "a#2"), so that every row has its own. Given the last
+ * keys, items that are the last ones with some left out, as after a repair leaves a list, keep theirs unchecked.
+ */
+export function rowKeys<T>(items: readonly T[], key: (item: T) => string, last?: Keyed<T>): Keyed<T> {
+  const kept = last?.unique ? keptKeys(items, key, last) : undefined;
+  if (kept) return { items, keys: kept, unique: true };
   const keys = items.map(key);
-  if (new Set(keys).size === keys.length) return keys;
+  if (new Set(keys).size === keys.length) return { items, keys, unique: true };
   const seen = new Map<string, number>();
-  return keys.map((own) => {
+  const counted = keys.map((own) => {
     const count = seen.get(own) ?? 0;
     seen.set(own, count + 1);
     return count ? `${own}#${count}` : own;
   });
+  return { items, keys: counted, unique: false };
+}
+
+/** The last keys of the items, when they are the last items in order with some left out and the same keys. */
+function keptKeys<T>(items: readonly T[], key: (item: T) => string, last: Keyed<T>): string[] | undefined {
+  if (items.length > last.items.length) return undefined;
+  const keys = new Array<string>(items.length);
+  let j = 0;
+  for (let i = 0; i < items.length; i++, j++) {
+    while (j < last.items.length && last.items[j] !== items[i]) j++;
+    if (j === last.items.length || key(items[i]) !== last.keys[j]) return undefined;
+    keys[i] = last.keys[j];
+  }
+  return keys;
 }
