@@ -174,3 +174,27 @@ test('a reload during a save keeps all of the batch or none of it', async ({ pag
     await deletePrefs(page);
   }
 });
+
+test('a writer worker that fails to start hands its writes to the page, and they still land', async ({ page }) => {
+  // The worker's script is held back until a write has been handed to it, then refused.
+  let tapped!: () => void;
+  const held = new Promise<void>((resolve) => (tapped = resolve));
+  await page.route(/\/worker-[A-Z0-9]+\.js$/, async (route) => {
+    await held;
+    await route.abort();
+  });
+  await seedPrefs(page, home);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await page.getByRole('button', { name: /^Open issues/ }).click();
+  await page.locator('corvella-repair-tile').getByRole('button', { name: 'Start' }).click();
+  tapped();
+  await expect(page.locator('corvella-repair-tile')).toHaveCount(0);
+  await expect.poll(async () => JSON.parse((await storedPrefs(page))['cv_tasks'] as string)[0].inProgress).toBe(true);
+
+  // Later writes go straight to the page.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^In progress/ }).click();
+  await page.locator('corvella-repair-tile').getByRole('button', { name: 'Delete' }).click();
+  await expect.poll(async () => JSON.parse((await storedPrefs(page))['cv_tasks'] as string)).toEqual([]);
+  expect(page.workers()).toHaveLength(0);
+});

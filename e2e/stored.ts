@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { expect, Page } from '@playwright/test';
 
 /** Every record the app keeps in its IndexedDB preference store, by key (empty when it has made none). */
 export function storedPrefs(page: Page): Promise<Record<string, unknown>> {
@@ -92,12 +92,13 @@ export async function deletePrefs(page: Page, keys?: string[]): Promise<void> {
 }
 
 /**
- * Makes every IndexedDB put in the page fail, as a full disk does (`'quota'`), or by aborting its transaction
- * (`'abort'`); `'no'` puts the real one back.
+ * Makes every IndexedDB put in the page and its workers fail, as a full disk does (`'quota'`), or by aborting its
+ * transaction (`'abort'`); `'no'` puts the real one back. The app writes its preferences in a worker, so this waits
+ * for one.
  */
 export async function failWrites(page: Page, how: 'quota' | 'abort' | 'no'): Promise<void> {
-  await page.evaluate((how) => {
-    const saved = window as unknown as { realPut?: typeof IDBObjectStore.prototype.put };
+  const patch = (how: 'quota' | 'abort' | 'no') => {
+    const saved = globalThis as unknown as { realPut?: typeof IDBObjectStore.prototype.put };
     saved.realPut ??= IDBObjectStore.prototype.put;
     const realPut = saved.realPut;
     IDBObjectStore.prototype.put =
@@ -112,5 +113,8 @@ export async function failWrites(page: Page, how: 'quota' | 'abort' | 'no'): Pro
               this.transaction.abort();
               return request;
             };
-  }, how);
+  };
+  await expect.poll(() => page.workers().length, { message: "the app's writer worker" }).toBeGreaterThan(0);
+  await page.evaluate(patch, how);
+  for (const worker of page.workers()) await worker.evaluate(patch, how);
 }

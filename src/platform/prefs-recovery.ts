@@ -1,4 +1,5 @@
-import { openCorvellaDb, PREFS, prefKeys } from './prefs';
+import { openCorvellaDb, prefKeys } from './prefs';
+import { PREFS } from './prefs-db';
 
 /** The app's records exactly as stored, read afresh from the database; keys never written are left out. */
 export async function readStoredPrefs(): Promise<Record<string, unknown>> {

@@ -1,11 +1,8 @@
 import { IDBPDatabase, openDB } from 'idb';
+import { DB_NAME, PrefChanges, PREFS, PrefValue, writeChanges, WriteRequest, WriterMessage } from './prefs-db';
 import { takeOverWindow, whileHoldingWindow } from './window-lock';
 
-/** What a preference holds: a string, a list of strings or a boolean. */
-export type PrefValue = string | string[] | boolean;
-
-/** The changes of one transaction, in order: a value to put, or undefined to delete the key. */
-export type PrefChanges = readonly (readonly [key: string, value: PrefValue | undefined])[];
+export type { PrefChanges, PrefValue } from './prefs-db';
 
 /** The device's key-value preference store: values read once at opening, asynchronous writes. */
 export interface Prefs {
@@ -38,9 +35,6 @@ export const prefKeys = [
 /** One of the app's preference keys. */
 export type PrefKey = (typeof prefKeys)[number];
 
-const DB_NAME = 'corvella';
-/** The object store that holds one record per preference key. */
-export const PREFS = 'prefs';
 /** The object store where the fingerprint lock keeps its credential, apart from the preferences. */
 export const CREDENTIALS = 'credentials';
 
@@ -103,11 +97,14 @@ export function isStringList(value: unknown): value is string[] {
 }
 
 class IdbPrefs extends MapPrefs {
+  private readonly writer: PrefsWriter;
+
   constructor(
     private readonly db: IDBPDatabase,
     values: Map<string, unknown>,
   ) {
     super(values);
+    this.writer = new PrefsWriter(db);
   }
 
   async readStored(key: string): Promise<unknown> {
@@ -115,25 +112,55 @@ class IdbPrefs extends MapPrefs {
   }
 
   protected keep(changes: PrefChanges): Promise<void> {
-    return whileHoldingWindow(async () => {
-      const tx = this.db.transaction(PREFS, 'readwrite', { durability: 'strict' });
-      // Awaited below; an abort before that point must not go unhandled.
-      tx.done.catch(() => {});
-      try {
-        const requests = changes.map(([key, value]) =>
-          value === undefined ? tx.store.delete(key) : tx.store.put(value, key),
-        );
-        await Promise.all([...requests, tx.done]);
-      } catch (error) {
-        // A put that throws leaves the others pending: abort, so that none of them is kept.
-        try {
-          tx.abort();
-        } catch {
-          // Already finished.
-        }
-        throw error;
-      }
+    return whileHoldingWindow(() => this.writer.write(changes));
+  }
+}
+
+/**
+ * Runs each transaction in a worker of its own, so that a large value does not hold the page while it is put; on the
+ * page itself when the worker cannot run. A worker that stops hands its transactions back to the page, which runs
+ * them again: each one puts or deletes whole values, so running one twice leaves what running it once does.
+ */
+class PrefsWriter {
+  private worker: Worker | undefined;
+  private nextId = 0;
+  private readonly pending = new Map<number, { changes: PrefChanges; done: (result: Promise<void>) => void }>();
+
+  constructor(private readonly db: IDBPDatabase) {
+    if (typeof Worker !== 'function') return;
+    try {
+      this.worker = new Worker(new URL('./prefs-writer.worker', import.meta.url), { type: 'module', name: 'prefs' });
+    } catch {
+      return;
+    }
+    this.worker.addEventListener('message', ({ data }: MessageEvent<WriterMessage>) => this.answered(data));
+    this.worker.addEventListener('error', () => this.stop());
+  }
+
+  write(changes: PrefChanges): Promise<void> {
+    const worker = this.worker;
+    if (!worker) return writeChanges(this.db, changes);
+    return new Promise<void>((done) => {
+      const id = this.nextId++;
+      this.pending.set(id, { changes, done });
+      worker.postMessage({ id, changes } satisfies WriteRequest);
     });
+  }
+
+  private answered(message: WriterMessage): void {
+    const write = this.pending.get(message.id);
+    if (!write) return;
+    this.pending.delete(message.id);
+    const { failed } = message;
+    write.done(failed ? Promise.reject(new DOMException(failed.message, failed.name)) : Promise.resolve());
+  }
+
+  /** The worker did not start or stopped: what it was given runs on the page, and so does every later write. */
+  private stop(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    for (const { changes, done } of this.pending.values()) done(writeChanges(this.db, changes));
+    this.pending.clear();
   }
 }
 
