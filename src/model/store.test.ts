@@ -160,6 +160,11 @@ describe('encodeTasks', () => {
     expect(encodeTasks(tasks)).toBe(JSON.stringify(tasks.map((t) => t.toJson())));
   });
 
+  it.each([0, 1])('gives the stored text of a list of %i', (length) => {
+    const tasks = many().slice(0, length);
+    expect(encodeTasks(tasks)).toBe(stored(tasks));
+  });
+
   const many = () => Array.from({ length: 2000 }, (_, i) => Task.fromJson({ ...repair, id: `${1000 + i}_0` }));
   const stored = (tasks: Task[]) => JSON.stringify(tasks.map((t) => t.toJson()));
 
@@ -280,6 +285,8 @@ describe('Store failures', () => {
 });
 
 describe('Store writes in a large home', () => {
+  const sliceCheck = 100;
+
   const large = () =>
     loaded({
       ...home,
@@ -297,6 +304,30 @@ describe('Store writes in a large home', () => {
     expect(writesWhenTold).toEqual([0]);
     const stored = JSON.parse(prefs.getString('cv_tasks')!);
     expect([stored[0].inProgress, stored[1].done, stored.length]).toEqual([false, true, largeHome]);
+  });
+
+  it('lets taps in while it encodes, and stores each write in the order it read memory', async () => {
+    const { store, prefs } = await large();
+    // Every check of the clock finds the slice used up: one run of repairs per slice.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += sliceCheck));
+    try {
+      const first = store.start(store.tasks[0]);
+      while (clock < 5 * sliceCheck) await new Promise((resolve) => setTimeout(resolve));
+      // A tap between two slices of the first write's encoding.
+      expect(prefs.commits).toEqual([]);
+      const gone = store.tasks[4000];
+      const second = store.deleteTask(gone);
+      const third = store.reopen(store.tasks[1]);
+      await Promise.all([first, second, third]);
+
+      const written = prefs.writes.map(({ value }) => JSON.parse(value as string) as { id: string }[]);
+      expect(written.map((tasks) => tasks.length)).toEqual([largeHome, largeHome - 1, largeHome - 1]);
+      expect(written[0].some(({ id }) => id === gone.id)).toBe(true);
+      expect(JSON.parse(prefs.getString('cv_tasks')!)).toEqual(store.tasks.map((t) => t.toJson()));
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('after a failed write holds what is stored', async () => {

@@ -44,6 +44,8 @@ export class Store {
   private readonly listeners = new Set<() => void>();
   /** The commits under way. */
   private readonly writing = new Set<Promise<unknown>>();
+  /** Settles once the commit whose repairs are being encoded has been handed to the preference store. */
+  private encoding: Promise<void> | undefined;
   /** The repairs and contacts as of the last load or commit, so that objects removed since can be put back. */
   private known: Held = { tasks: [], contacts: [] };
   /** Each key's last landed commit, by the replaced values it gave back: an undo is stale once a key moved on. */
@@ -320,19 +322,36 @@ export class Store {
   /**
    * Commits the changes in one transaction. The screens are told at once, or, when `committed` is given (a change
    * that may show only once stored), after it has run on the commit. In a large home the changes are read from
-   * memory once the screens have drawn, so that a tap shows before thousands of repairs are encoded. When the commit
-   * fails, memory goes back to what is stored once every write under way has settled, the screens are told again,
-   * and the failure is passed on. Resolves with what the commit replaced.
+   * memory once the screens have drawn, and the repairs are encoded a slice at a time, so that neither the tap nor
+   * the frames after it wait for thousands of repairs. A commit reads memory only once every commit that read it
+   * before has been handed to the preference store, so they land in the order they read it. When the commit fails,
+   * memory goes back to what is stored once every write under way has settled, the screens are told again, and the
+   * failure is passed on. Resolves with what the commit replaced.
    */
-  private async write(changes: () => PrefChanges, committed?: () => void): Promise<Undo> {
+  private async write(changes: () => readonly Change[], committed?: () => void): Promise<Undo> {
     const prefs = this.prefs();
     const held = this.known;
+    const large = this.tasks.length >= largeHome;
     const commit = async () => {
-      const before = await prefs.commit(changes());
+      while (this.encoding) await this.encoding;
+      const read = changes();
+      let landing: Promise<PrefChanges>;
+      if (large) {
+        let handedOver!: () => void;
+        this.encoding = new Promise<void>((resolve) => (handedOver = resolve));
+        try {
+          landing = prefs.commit(await encodeInSlices(read));
+        } finally {
+          this.encoding = undefined;
+          handedOver();
+        }
+      } else {
+        landing = prefs.commit(read.map(([key, value]) => [key, encodeNow(value)] as const));
+      }
+      const before = await landing;
       for (const [key] of before) this.lastCommit.set(key, before);
       return before;
     };
-    const large = this.tasks.length >= largeHome;
     const writing = large ? afterNextFrame().then(commit) : commit();
     this.writing.add(writing);
     if (!committed) this.rebuild();
@@ -418,7 +437,7 @@ export class Store {
   }
 
   private tasksChange() {
-    return ['cv_tasks', encodeTasks(this.tasks)] as const;
+    return ['cv_tasks', new RepairsText([...this.tasks])] as const;
   }
 
   private contactsChange() {
@@ -497,6 +516,49 @@ const encodedTasks = new WeakMap<Task, Encoded>();
 /** Each run's joined text, by the run's first repair. */
 const joinedRuns = new WeakMap<Task, Run>();
 
+/** A write's repairs, as the list was when the write read memory, to be encoded into "cv_tasks". */
+class RepairsText {
+  constructor(readonly tasks: readonly Task[]) {}
+}
+
+/** One key of a write as read from memory: its value, or the repairs still to encode. */
+type Change = readonly [key: string, value: PrefValue | RepairsText | undefined];
+
+function encodeNow(value: PrefValue | RepairsText | undefined): PrefValue | undefined {
+  return value instanceof RepairsText ? encodeTasks(value.tasks) : value;
+}
+
+/** About how long one slice of encoding holds the page before it lets a frame or a tap in. */
+const sliceMs = 8;
+
+/** The changes with their repairs encoded a slice at a time. */
+async function encodeInSlices(changes: readonly Change[]): Promise<PrefChanges> {
+  const encoded: (readonly [string, PrefValue | undefined])[] = [];
+  for (const [key, value] of changes) {
+    if (!(value instanceof RepairsText)) {
+      encoded.push([key, value]);
+      continue;
+    }
+    const runs: string[] = [];
+    let from = 0;
+    for (;;) {
+      const until = performance.now() + sliceMs;
+      // At least one run a slice, however slow the clock says the page is.
+      let begun = false;
+      const more = () => {
+        if (begun) return performance.now() < until;
+        begun = true;
+        return true;
+      };
+      from = joinRuns(value.tasks, from, more, runs);
+      if (from >= value.tasks.length) break;
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    encoded.push([key, arrayText(runs)]);
+  }
+  return encoded;
+}
+
 /**
  * The JSON array text of the repairs' stored forms. The list is cut into runs that end where a repair's id says so,
  * so that a change, an insertion or a removal joins one run again and keeps the text of the others.
@@ -504,7 +566,17 @@ const joinedRuns = new WeakMap<Task, Run>();
 export function encodeTasks(tasks: readonly Task[]): string {
   const runs: string[] = [];
   joinRuns(tasks, 0, () => true, runs);
-  return `[${runs.join(',')}]`;
+  return arrayText(runs);
+}
+
+/** The runs joined into the text of one JSON array, copied once: brackets added around the join would copy it again. */
+function arrayText(runs: string[]): string {
+  if (runs.length === 0) return '[]';
+  const last = runs.length - 1;
+  const parts = [...runs];
+  parts[0] = `[${parts[0]}`;
+  parts[last] = `${parts[last]}]`;
+  return parts.join(',');
 }
 
 /**
