@@ -6,6 +6,7 @@ import { encodeAhead, store } from '../model/store';
 import { keepData } from '../platform/persist';
 import { Prefs } from '../platform/prefs';
 import { EnterScreen } from './enter-screen';
+import { homeSummary } from './home-summary';
 import { session } from './session';
 import { SetupScreen } from './setup-screen';
 import { UnreadableData } from './unreadable-data';
@@ -83,19 +84,24 @@ export class Boot implements OnInit {
 
   // A returning user's pages are fetched while the entry screen waits, so the first tap on each opens it at once.
   private loadPagesWhenIdle(): void {
-    const load = () => {
+    whenIdle(() => {
       for (const route of this.router.config) void route.loadComponent?.();
       // Material's first text field tests which input types the browser has, which is slow; it keeps the answer.
       getSupportedInputTypes();
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-    else setTimeout(load, 200);
+      // The dashboard's counts, kept until the store changes: "Enter" finds them made.
+      whenIdle(() => homeSummary());
+    });
   }
 
   protected _toDashboard(): void {
     session.entered = true;
     void this.router.navigate(['/dashboard'], { replaceUrl: true });
   }
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
 }
 
 /** Encodes the repairs for the first write while the page is idle, as the entry screen waits. */
