@@ -544,13 +544,8 @@ async function encodeInSlices(changes: readonly Change[]): Promise<PrefChanges> 
     for (;;) {
       const until = performance.now() + sliceMs;
       // At least one run a slice, however slow the clock says the page is.
-      let begun = false;
-      const more = () => {
-        if (begun) return performance.now() < until;
-        begun = true;
-        return true;
-      };
-      from = joinRuns(value.tasks, from, more, runs);
+      let checks = 0;
+      from = joinRuns(value.tasks, from, () => checks++ === 0 || performance.now() < until, runs);
       if (from >= value.tasks.length) break;
       await new Promise((resolve) => setTimeout(resolve));
     }
@@ -569,14 +564,12 @@ export function encodeTasks(tasks: readonly Task[]): string {
   return arrayText(runs);
 }
 
-/** The runs joined into the text of one JSON array, copied once: brackets added around the join would copy it again. */
+/** The runs, which it takes over, joined into the text of one JSON array, copied once: brackets added around the join would copy it again. */
 function arrayText(runs: string[]): string {
   if (runs.length === 0) return '[]';
-  const last = runs.length - 1;
-  const parts = [...runs];
-  parts[0] = `[${parts[0]}`;
-  parts[last] = `${parts[last]}]`;
-  return parts.join(',');
+  runs[0] = `[${runs[0]}`;
+  runs[runs.length - 1] += ']';
+  return runs.join(',');
 }
 
 /**

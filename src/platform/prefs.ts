@@ -142,8 +142,9 @@ class PrefsWriter {
     if (!worker) return writeChanges(this.db, changes);
     return new Promise<void>((done) => {
       const id = this.nextId++;
-      this.pending.set(id, { changes, done });
+      // Kept only once handed over: a write that could not be passed has failed, and is not run again.
       worker.postMessage({ id, changes } satisfies WriteRequest);
+      this.pending.set(id, { changes, done });
     });
   }
 
