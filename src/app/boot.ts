@@ -104,12 +104,19 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 200);
 }
 
-/** Encodes the repairs for the first write while the page is idle, as the entry screen waits. */
+/** The longest a piece of idle work runs before it lets a waiting tap in. */
+const idleSlice = 8;
+
+/**
+ * Encodes the repairs for the first write while the page is idle, as the entry screen waits, a few milliseconds at a
+ * time: an idle period may last 50 ms, and a tap that comes during one waits for it to end.
+ */
 function encodeWhenIdle(): void {
   if (typeof requestIdleCallback !== 'function') return;
   let from = 0;
   const step = (deadline: IdleDeadline) => {
-    from = encodeAhead(store.tasks, from, () => deadline.timeRemaining() > 2);
+    const end = performance.now() + idleSlice;
+    from = encodeAhead(store.tasks, from, () => deadline.timeRemaining() > 2 && performance.now() < end);
     if (from < store.tasks.length) requestIdleCallback(step);
   };
   requestIdleCallback(step);
