@@ -214,19 +214,25 @@ test('the contacts page and its sheet', async ({ page }) => {
   });
 });
 
-/** Every visible element that draws text (or an icon) of its own: what it is, and its font size in px. */
-function textSizes(page: Page): Promise<{ what: string; icon: boolean; inIconButton: boolean; size: number }[]> {
+/**
+ * Every visible element that draws text (or an icon) of its own: what it is, and its font size in px at the page's
+ * text size and then at 200 %, which stays set. Both are read in one go, so that the same elements are compared: a
+ * list that draws rows again once they have grown would otherwise put other rows in their places.
+ */
+function textSizesAtDouble(page: Page) {
   return page.evaluate(() => {
     const root = document.querySelector('.cdk-overlay-pane') ?? document.body;
-    return [...root.querySelectorAll<HTMLElement>('*')]
+    const shown = [...root.querySelectorAll<HTMLElement>('*')]
       .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
-      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility === 'visible')
-      .map((el) => ({
-        what: `${el.tagName.toLowerCase()}.${el.className} "${el.textContent!.trim().slice(0, 20)}"`,
-        icon: el.tagName === 'MAT-ICON',
-        inIconButton: !!el.closest('.mat-mdc-icon-button'),
-        size: parseFloat(getComputedStyle(el).fontSize),
-      }));
+      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility === 'visible');
+    const before = shown.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    document.documentElement.style.fontSize = '200%';
+    return shown.map((el, i) => ({
+      what: `${el.tagName.toLowerCase()}.${el.className} "${el.textContent!.trim().slice(0, 20)}"`,
+      icon: el.tagName === 'MAT-ICON',
+      inIconButton: !!el.closest('.mat-mdc-icon-button'),
+      ratio: parseFloat(getComputedStyle(el).fontSize) / before[i],
+    }));
   });
 }
 
@@ -263,13 +269,9 @@ test('at 200 % text on a 320 px screen, text and icons grow and nothing is cut o
   await enter(page);
   const check = async (state: string) => {
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-    const before = await textSizes(page);
-    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-    const after = await textSizes(page);
     // Text doubles; icons grow with it (a few a little less, to leave their text room); an icon button keeps its
     // size, in px as in dp on the phone.
-    const unscaled = before
-      .map((shown, i) => ({ ...shown, ratio: after[i]?.size / shown.size }))
+    const unscaled = (await textSizesAtDouble(page))
       .filter(({ icon, inIconButton, ratio }) => (icon ? !inIconButton && !(ratio > 1) : ratio !== 2))
       .map(({ what, ratio }) => `${what} × ${ratio}`);
     expect.soft(unscaled, `${state}: text or icons that did not grow`).toEqual([]);
