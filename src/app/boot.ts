@@ -2,7 +2,7 @@ import { getSupportedInputTypes } from '@angular/cdk/platform';
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { Router } from '@angular/router';
-import { encodeAhead, store } from '../model/store';
+import { encodeAhead, sliceMs, store } from '../model/store';
 import { keepData } from '../platform/persist';
 import { Prefs } from '../platform/prefs';
 import { EnterScreen } from './enter-screen';
@@ -104,9 +104,6 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 200);
 }
 
-/** The longest a piece of idle work runs before it lets a waiting tap in. */
-const idleSlice = 8;
-
 /**
  * Encodes the repairs for the first write while the page is idle, as the entry screen waits, a few milliseconds at a
  * time: an idle period may last 50 ms, and a tap that comes during one waits for it to end.
@@ -115,7 +112,7 @@ function encodeWhenIdle(): void {
   if (typeof requestIdleCallback !== 'function') return;
   let from = 0;
   const step = (deadline: IdleDeadline) => {
-    const end = performance.now() + idleSlice;
+    const end = performance.now() + sliceMs;
     from = encodeAhead(store.tasks, from, () => deadline.timeRemaining() > 2 && performance.now() < end);
     if (from < store.tasks.length) requestIdleCallback(step);
   };

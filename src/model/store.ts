@@ -529,7 +529,7 @@ function encodeNow(value: PrefValue | RepairsText | undefined): PrefValue | unde
 }
 
 /** About how long one slice of encoding holds the page before it lets a frame or a tap in. */
-const sliceMs = 8;
+export const sliceMs = 8;
 
 /** The changes with their repairs encoded a slice at a time. */
 async function encodeInSlices(changes: readonly Change[]): Promise<PrefChanges> {
