@@ -36,7 +36,8 @@ export async function seedPrefs(page: Page, values: Record<string, unknown>): Pr
 export async function writePrefs(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.evaluate(async (entries) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('corvella', 1);
+      // The version the app left, or a first one as the oldest app made it: the app upgrades it when it opens.
+      const open = indexedDB.open('corvella');
       open.onupgradeneeded = () => {
         open.result.createObjectStore('prefs');
         open.result.createObjectStore('credentials');

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { MatSlideToggleHarness } from '@angular/material/slide-toggle/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../model/store';
-import { MemoryPrefs, PrefChanges } from '../platform/prefs';
+import { MemoryPrefs, PhotoChanges, PrefChanges } from '../platform/prefs';
 import { Bio } from './bio';
 import { BiometricTile } from './biometric-tile';
 
@@ -12,9 +12,9 @@ class HeldPrefs extends MemoryPrefs {
   release!: () => void;
   private readonly held = new Promise<void>((resolve) => (this.release = resolve));
 
-  protected override async keep(changes: PrefChanges): Promise<void> {
+  protected override async keep(changes: PrefChanges, photos: PhotoChanges): Promise<PhotoChanges> {
     await this.held;
-    return super.keep(changes);
+    return super.keep(changes, photos);
   }
 }
 

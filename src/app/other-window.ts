@@ -13,6 +13,7 @@ import { MatButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { MatSnackBar } from '@angular/material/snack-bar';
+import { DatabaseHeld, onDatabaseHeld } from '../platform/prefs';
 import { onWindowLost } from '../platform/window-lock';
 import { RESTART } from './updates';
 
@@ -24,14 +25,31 @@ import { RESTART } from './updates';
   template: `
     <!-- A modal dialog: above everything, the rest of the page inert, and no Escape or back closes it. -->
     <dialog #cover closedby="none" aria-labelledby="other-window-title" aria-describedby="other-window-text">
-      @if (lost()) {
-        <div class="sign"><mat-icon>tab_duplicate</mat-icon></div>
-        <h1 id="other-window-title">Corvella is open in another window</h1>
-        <p id="other-window-text">
-          To keep every change safe, Corvella works in one window at a time. Use it here, and the other window steps
-          aside.
-        </p>
-        <button matButton="filled" autofocus (click)="restart()">Use here</button>
+      @switch (reason()) {
+        @case ('window') {
+          <div class="sign"><mat-icon>tab_duplicate</mat-icon></div>
+          <h1 id="other-window-title">Corvella is open in another window</h1>
+          <p id="other-window-text">
+            To keep every change safe, Corvella works in one window at a time. Use it here, and the other window
+            steps aside.
+          </p>
+          <button matButton="filled" autofocus (click)="restart()">Use here</button>
+        }
+        @case ('newer-version') {
+          <div class="sign"><mat-icon>update</mat-icon></div>
+          <h1 id="other-window-title">Corvella has been updated</h1>
+          <p id="other-window-text">
+            A newer Corvella is open in another window, and this one has stepped aside. Load the new one here to go on.
+          </p>
+          <button matButton="filled" autofocus (click)="restart()">Load it</button>
+        }
+        @case ('older-window') {
+          <div class="sign"><mat-icon>tab_duplicate</mat-icon></div>
+          <h1 id="other-window-title">Close Corvella's other windows</h1>
+          <p id="other-window-text">
+            An older Corvella is still open in another window. Close it, and this one finishes its update and opens.
+          </p>
+        }
       }
     </dialog>
   `,
@@ -99,22 +117,32 @@ export class OtherWindow {
   private readonly snackBar = inject(MatSnackBar);
   private readonly cover = viewChild.required<ElementRef<HTMLDialogElement>>('cover');
 
-  protected readonly lost = signal(false);
+  /** Why the app is covered: another window took the data over, or the database is held up; null while it is not. */
+  protected readonly reason = signal<'window' | DatabaseHeld | null>(null);
   // Loads the app afresh from start-up, which takes the data back, reads what the other window stored, and locks.
   protected readonly restart = inject(RESTART);
 
   constructor() {
-    const stop = onWindowLost(() => {
+    const cover = (reason: 'window' | DatabaseHeld | null) => {
       // Closed rather than covered: open, they would hide the cover from assistive technology.
-      this.dialog.closeAll();
-      this.bottomSheet.dismiss();
-      this.snackBar.dismiss();
-      this.lost.set(true);
+      if (reason) {
+        this.dialog.closeAll();
+        this.bottomSheet.dismiss();
+        this.snackBar.dismiss();
+      }
+      // Losing the window outranks the rest: only "Use here" takes the data back.
+      if (this.reason() !== 'window') this.reason.set(reason);
+    };
+    const stopLost = onWindowLost(() => cover('window'));
+    const stopHeld = onDatabaseHeld(cover);
+    inject(DestroyRef).onDestroy(() => {
+      stopLost();
+      stopHeld();
     });
-    inject(DestroyRef).onDestroy(stop);
     afterRenderEffect(() => {
-      const cover = this.cover().nativeElement;
-      if (this.lost() && !cover.open) cover.showModal();
+      const dialog = this.cover().nativeElement;
+      if (this.reason() && !dialog.open) dialog.showModal();
+      else if (!this.reason() && dialog.open) dialog.close();
     });
   }
 }

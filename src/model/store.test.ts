@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs, PrefValue } from '../platform/prefs';
 import { Contact } from './contact';
-import { encodeAhead, encodeTasks, largeHome, Store, Undo } from './store';
+import { encodeAhead, encodeTasks, largeHome, RepairEdit, Store, Undo } from './store';
 import { Sev, Task } from './task';
 import { decodeUpkeep, defaultMonths } from './upkeep';
 
@@ -850,5 +850,170 @@ describe('Store upkeep', () => {
     ['logDueUpkeep', (s) => s.logDueUpkeep(9_000)],
   ])('a failed %s rejects, leaves memory as stored and tells the screens', async (_name, operation) => {
     await expectFailureAsStored(upkeepHome, operation);
+  });
+});
+
+describe('Store repair records', () => {
+  const photo = (name: string) => ({ full: new Blob([`${name} full`]), thumb: new Blob([`${name} thumb`]) });
+  const [p1, p2, p3] = [photo('p1'), photo('p2'), photo('p3')];
+  const fixed = {
+    ...repair,
+    id: '2_0',
+    item: 'Sink faucet',
+    issue: 'drip',
+    done: true,
+    inProgress: false,
+    fix: 'washer',
+    resolved: 20,
+  };
+  const recordHome = {
+    ...home,
+    cv_tasks: JSON.stringify([repair, fixed]),
+    cv_photos: JSON.stringify({ '2_0': ['p1', 'p2'] }),
+    cv_costs: JSON.stringify({ '2_0': 12050 }),
+  };
+
+  async function recorded(initial: Record<string, unknown> = recordHome) {
+    const prefs = new MemoryPrefs(
+      initial,
+      new Map([
+        ['p1', p1],
+        ['p2', p2],
+      ]),
+    );
+    const store = new Store(async () => prefs);
+    await store.load();
+    return { store, prefs };
+  }
+
+  const state = (prefs: MemoryPrefs) => ({ values: storedValues(prefs), photos: new Map(prefs.photoStore) });
+  const edit = (task: Task, change: Partial<RepairEdit>, s: Store): RepairEdit => ({
+    room: task.room,
+    item: task.item,
+    issue: task.issue,
+    sev: task.sev,
+    recurring: task.recurring,
+    fix: task.fix,
+    cents: s.costs.get(task.id) ?? null,
+    photos: s.photos.get(task.id) ?? [],
+    ...change,
+  });
+
+  it('loads photo lists without the ids no photo is stored for, and the costs', async () => {
+    const { store } = await recorded({
+      ...recordHome,
+      cv_photos: JSON.stringify({ '1_0': ['gone'], '2_0': ['p2', 'lost', 'p1'] }),
+    });
+    expect([...store.photos]).toEqual([['2_0', ['p2', 'p1']]]);
+    expect([...store.costs]).toEqual([['2_0', 12050]]);
+  });
+
+  it.each([
+    ['cv_photos', JSON.stringify({ '2_0': 'p1' })],
+    ['cv_photos', JSON.stringify({ '1_0': ['p1'], '2_0': ['p1'] })],
+    ['cv_costs', JSON.stringify({ '2_0': 12.5 })],
+  ])('fails to load when %s is %s', async (key, text) => {
+    await expect(recorded({ ...recordHome, [key]: text })).rejects.toThrow(key);
+  });
+
+  const operations: [string, (s: Store) => Promise<Undo>, string[], string[]][] = [
+    [
+      'an edit of room and severity',
+      (s) => s.editRepair(s.tasks[1], edit(s.tasks[1], { room: 'Garage', item: 'Garage door', sev: Sev.high }, s)),
+      ['cv_tasks'],
+      ['p1', 'p2'],
+    ],
+    [
+      'an edit into a new room, with a cost and the photos changed',
+      (s) =>
+        s.editRepair(
+          s.tasks[1],
+          edit(s.tasks[1], { room: 'Attic', item: 'Fan', cents: 500, photos: ['p3', 'p1'] }, s),
+          new Map([['p3', p3]]),
+        ),
+      ['cv_tasks', 'cv_rooms', 'cv_items', 'cv_costs', 'cv_photos'],
+      ['p1', 'p3'],
+    ],
+    [
+      'a delete of a photographed, priced repair',
+      (s) => s.deleteTask(s.tasks[1]),
+      ['cv_tasks', 'cv_costs', 'cv_photos'],
+      [],
+    ],
+    ['a delete of one photo', (s) => s.deletePhoto(s.tasks[1], 'p1'), ['cv_photos'], ['p2']],
+    [
+      'a fix with a new cost',
+      (s) => s.markFixed(s.tasks[0], 'igniter', null, 9_000, 4_000),
+      ['cv_tasks', 'cv_costs'],
+      ['p1', 'p2'],
+    ],
+    ['a fix again at the same cost', (s) => s.markFixed(s.tasks[1], 'washer', null, 9_000), ['cv_tasks'], ['p1', 'p2']],
+    [
+      'saving a new repair with photos',
+      (s) => {
+        s.tasks.push(new Task({ id: '9_0', room: 'Kitchen', item: 'Stove', issue: 'knob', sev: Sev.low, created: 50 }));
+        return s.saveRoomsAndTasks(new Map([['9_0', new Map([['p3', p3]])]]));
+      },
+      ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_photos'],
+      ['p1', 'p2', 'p3'],
+    ],
+  ];
+
+  it.each(operations)(
+    'writes %s in one transaction, photos included, and its undo puts back every key and photo',
+    async (_name, operation, keys, photosAfter) => {
+      const { store, prefs } = await recorded();
+      const before = state(prefs);
+      const undo = await operation(store);
+      expect(prefs.commits).toEqual([keys]);
+      expect([...prefs.photoStore.keys()].sort()).toEqual(photosAfter);
+      expect(fields(store)).toEqual(fields((await recorded(storedValues(prefs))).store));
+
+      await store.undo(undo);
+      expect(prefs.commits).toHaveLength(2);
+      expect(state(prefs)).toEqual(before);
+      expect(prefs.photoStore.get('p1')).toBe(p1);
+      const reloaded = (await recorded(before.values)).store;
+      expect([store.photos, store.costs, store.tasks.map((t) => t.toJson())]).toEqual([
+        reloaded.photos,
+        reloaded.costs,
+        reloaded.tasks.map((t) => t.toJson()),
+      ]);
+    },
+  );
+
+  it('keeps the id, creation time and state through an edit, and trims the texts', async () => {
+    const { store } = await recorded();
+    const task = store.tasks[1];
+    await store.editRepair(task, edit(task, { issue: '  leaks  ', fix: ' new cartridge ', recurring: true }, store));
+    expect(task.toJson()).toEqual({ ...fixed, issue: 'leaks', fix: 'new cartridge', recurring: true });
+  });
+
+  it('on a failed write, goes back to what is stored, photos and costs included', async () => {
+    const { store, prefs } = await recorded();
+    const before = state(prefs);
+    prefs.failWrites = true;
+    const task = store.tasks[1];
+    await expect(
+      store.editRepair(task, edit(task, { issue: 'x', cents: null, photos: ['p3'] }, store), new Map([['p3', p3]])),
+    ).rejects.toThrow();
+    await expect(store.deleteTask(store.tasks[1])).rejects.toThrow();
+    expect(state(prefs)).toEqual(before);
+    expect(store.tasks[1]).toBe(task);
+    expect(task.issue).toBe('drip');
+    expect([...store.photos]).toEqual([['2_0', ['p1', 'p2']]]);
+    expect([...store.costs]).toEqual([['2_0', 12050]]);
+  });
+
+  it('restores a home with its photos, deleting the photos it does not hold', async () => {
+    const { store, prefs } = await recorded();
+    await store.replaceStored(
+      { cv_rooms: ['Attic'], cv_tasks: JSON.stringify([fixed]), cv_photos: JSON.stringify({ '2_0': ['p3'] }) },
+      new Map([['p3', p3]]),
+    );
+    expect(prefs.commits).toHaveLength(1);
+    expect([...prefs.photoStore]).toEqual([['p3', p3]]);
+    expect([...store.photos]).toEqual([['2_0', ['p3']]]);
+    expect(store.costs.size).toBe(0);
   });
 });

@@ -1,7 +1,21 @@
-import { isStringList, openPrefs, PrefChanges, PrefKey, prefKeys, Prefs, PrefValue } from '../platform/prefs';
+import {
+  isStringList,
+  openPrefs,
+  PhotoChanges,
+  PrefChanges,
+  PrefKey,
+  prefKeys,
+  Prefs,
+  PrefValue,
+  Replaced,
+  StoredPhoto,
+} from '../platform/prefs';
 import { Contact } from './contact';
+import { decodeCosts, encodeCosts } from './cost';
 import { decodeMap, encodeMap } from './json-map';
-import { microsecondsNow, Task, TaskJson } from './task';
+import { decodePhotoLists, encodePhotoLists } from './photo-lists';
+import { roomDefaults } from './room-defaults';
+import { microsecondsNow, Sev, Task, TaskJson } from './task';
 import { decodeUpkeep, dueIds, encodeUpkeep, firstById, scheduleFrom, Upkeep, UpkeepMonths } from './upkeep';
 
 /** The records a store held, so that objects removed since can be put back. */
@@ -14,6 +28,8 @@ interface Held {
 export interface Undo {
   /** The keys the write stored, each with the value it replaced (undefined where the key was absent). */
   readonly before: PrefChanges;
+  /** The photos the write put or deleted, each with the photo it replaced (undefined where there was none). */
+  readonly photos: PhotoChanges;
   /** The records held before the write, so that a repair or contact put back is the same object again. */
   readonly held: Held;
 }
@@ -38,6 +54,10 @@ export class Store {
   bioLock = false;
   /** Each fixed repair's id to the schedule of its upkeep, in stored order. */
   upkeep = new Map<string, Upkeep>();
+  /** Each repair's id to the ids of its photos, in order; a repair without photos has no entry. */
+  photos = new Map<string, string[]>();
+  /** Each fixed repair's id to what its fix cost, in whole cents. */
+  costs = new Map<string, number>();
 
   /** Counts changes; bumped by every write operation (when it changes memory and again if it fails), and by rebuild(). */
   version = 0;
@@ -81,9 +101,20 @@ export class Store {
     await this.write(() => [this.roomsChange(), this.itemsChange()]);
   }
 
-  /** Writes the rooms, their items and the repairs together, as saving new repairs does. */
-  async saveRoomsAndTasks(): Promise<Undo> {
-    return this.write(() => [this.roomsChange(), this.itemsChange(), this.tasksChange()]);
+  /**
+   * Writes the rooms, their items and the repairs together, as saving new repairs does; with `photos` (each new
+   * repair's id to its photos by id, in order), their photos too, in the same transaction.
+   */
+  async saveRoomsAndTasks(photos: ReadonlyMap<string, ReadonlyMap<string, StoredPhoto>> = new Map()): Promise<Undo> {
+    const keys: PrefKey[] = ['cv_rooms', 'cv_items', 'cv_tasks'];
+    const photoChanges: (readonly [string, StoredPhoto])[] = [];
+    for (const [taskId, added] of photos) {
+      if (added.size === 0) continue;
+      this.setPhotos(taskId, [...(this.photos.get(taskId) ?? []), ...added.keys()]);
+      photoChanges.push(...added);
+    }
+    if (photoChanges.length > 0) keys.push('cv_photos');
+    return this.writeKeys(keys, photoChanges);
   }
 
   /** Marks the first-run setup finished and writes "cv_setup" with the rooms and items. */
@@ -112,16 +143,26 @@ export class Store {
   }
 
   /**
-   * Replaces every stored key but the lock with the given values in one transaction, then reads them back. A key
-   * neither stored nor given is left alone.
+   * Replaces every stored key but the lock with the given values, and every stored photo with the given ones, in one
+   * transaction, then reads them back. A key neither stored nor given is left alone.
    */
-  async replaceStored(values: Readonly<Record<string, PrefValue>>): Promise<void> {
+  async replaceStored(
+    values: Readonly<Record<string, PrefValue>>,
+    photos: ReadonlyMap<string, StoredPhoto> = new Map(),
+  ): Promise<void> {
+    const prefs = this.prefs();
+    const photoChanges: [string, StoredPhoto | undefined][] = prefs
+      .photoIds()
+      .filter((id) => !photos.has(id))
+      .map((id) => [id, undefined]);
+    photoChanges.push(...photos);
     await this.write(
       () =>
         restorableKeys
-          .filter((key) => values[key] !== undefined || this.prefs().has(key))
+          .filter((key) => values[key] !== undefined || prefs.has(key))
           .map((key) => [key, values[key]] as const),
-      () => this.readFields(this.prefs()),
+      () => this.readFields(prefs),
+      photoChanges,
     );
   }
 
@@ -147,6 +188,7 @@ export class Store {
           undo.before.map(([key]) => key),
           undo.held,
         ),
+      undo.photos,
     );
   }
 
@@ -219,20 +261,78 @@ export class Store {
   }
 
   /**
-   * Marks a repair fixed at `now` with the trimmed note; with `months`, its upkeep comes back that many months
-   * later, else any schedule it had is dropped. Writes "cv_tasks", and "cv_upkeep" when a schedule is set or
-   * dropped, in one transaction.
+   * Marks a repair fixed at `now` with the trimmed note and what it cost (in cents, null for nothing said; the cost
+   * it had by default); with `months`, its upkeep comes back that many months later, else any schedule it had is
+   * dropped. Writes "cv_tasks", with "cv_upkeep" when a schedule is set or dropped and "cv_costs" when the cost
+   * changes, in one transaction.
    */
-  async markFixed(task: Task, note: string, months: UpkeepMonths | null = null, now = Date.now()): Promise<Undo> {
+  async markFixed(
+    task: Task,
+    note: string,
+    months: UpkeepMonths | null = null,
+    now = Date.now(),
+    cents: number | null = this.costs.get(task.id) ?? null,
+  ): Promise<Undo> {
     task.done = true;
     task.inProgress = false;
     task.fix = note.trim();
     task.resolved = now;
-    if (months !== null) {
-      this.upkeep.set(task.id, scheduleFrom(now, months));
-      return this.write(() => [this.tasksChange(), this.upkeepChange()]);
+    const keys: PrefKey[] = ['cv_tasks'];
+    const hadSchedule = this.upkeep.has(task.id);
+    if (months !== null) this.upkeep.set(task.id, scheduleFrom(now, months));
+    else this.upkeep.delete(task.id);
+    if (months !== null || hadSchedule) keys.push('cv_upkeep');
+    if (this.setCost(task.id, cents)) keys.push('cv_costs');
+    return this.writeKeys(keys);
+  }
+
+  /**
+   * Changes what a saved repair says of itself: its room (a room new to the home joins it with its default items),
+   * item, trimmed issue, severity, recurring flag, fix note, cost (cents, null for none) and ordered photos, of which
+   * `added` are new. The id, creation time and state stay. Writes "cv_tasks" with whatever else changed, in one
+   * transaction; the photos no longer listed are deleted in it.
+   */
+  async editRepair(task: Task, edit: RepairEdit, added: ReadonlyMap<string, StoredPhoto> = new Map()): Promise<Undo> {
+    const keys: PrefKey[] = ['cv_tasks'];
+    if (!this.rooms.includes(edit.room)) {
+      this.rooms.push(edit.room);
+      if (!this.items.has(edit.room)) this.items.set(edit.room, roomDefaults(edit.room));
+      keys.push('cv_rooms', 'cv_items');
     }
-    return this.saveTasksDropping(task.id);
+    task.room = edit.room;
+    task.item = edit.item;
+    task.issue = edit.issue.trim();
+    task.sev = edit.sev;
+    task.recurring = edit.recurring;
+    task.fix = edit.fix.trim();
+    if (this.setCost(task.id, edit.cents)) keys.push('cv_costs');
+    const before = this.photos.get(task.id) ?? [];
+    const photoChanges: [string, StoredPhoto | undefined][] = before
+      .filter((id) => !edit.photos.includes(id))
+      .map((id) => [id, undefined]);
+    for (const id of edit.photos) {
+      const photo = added.get(id);
+      if (photo) photoChanges.push([id, photo]);
+    }
+    if (!sameList(before, edit.photos)) {
+      this.setPhotos(task.id, edit.photos);
+      keys.push('cv_photos');
+    }
+    return this.writeKeys(keys, photoChanges);
+  }
+
+  /** The stored photo of this id, read from the device. */
+  readPhoto(id: string): Promise<StoredPhoto | undefined> {
+    return this.prefs().readPhoto(id);
+  }
+
+  /** Deletes one photo of a repair; writes "cv_photos" and deletes the photo in one transaction. */
+  async deletePhoto(task: Task, id: string): Promise<Undo> {
+    this.setPhotos(
+      task.id,
+      (this.photos.get(task.id) ?? []).filter((kept) => kept !== id),
+    );
+    return this.writeKeys(['cv_photos'], [[id, undefined]]);
   }
 
   /** Reopens a fixed repair and drops its schedule: fixing it again offers the choice again. */
@@ -242,12 +342,23 @@ export class Store {
     return this.saveTasksDropping(task.id);
   }
 
-  /** Removes the repair object from the list, with its schedule once no repair has its id; one transaction. */
+  /**
+   * Removes the repair object from the list, with its schedule, cost and photos once no repair has its id; one
+   * transaction.
+   */
   async deleteTask(task: Task): Promise<Undo> {
     const at = this.tasks.indexOf(task);
     if (at >= 0) this.tasks.splice(at, 1);
-    const kept = this.tasks.some((t) => t.id === task.id);
-    return kept ? this.saveTasks() : this.saveTasksDropping(task.id);
+    if (this.tasks.some((t) => t.id === task.id)) return this.saveTasks();
+    const keys: PrefKey[] = ['cv_tasks'];
+    if (this.upkeep.delete(task.id)) keys.push('cv_upkeep');
+    if (this.costs.delete(task.id)) keys.push('cv_costs');
+    const photos = this.photos.get(task.id) ?? [];
+    if (this.photos.delete(task.id)) keys.push('cv_photos');
+    return this.writeKeys(
+      keys,
+      photos.map((id) => [id, undefined] as const),
+    );
   }
 
   /** Drops the schedule of a repair; writes "cv_upkeep". */
@@ -314,6 +425,43 @@ export class Store {
     return this.write(() => [this.tasksChange(), this.upkeepChange()]);
   }
 
+  /** Sets or drops the cost of a repair; whether it changed. */
+  private setCost(id: string, cents: number | null): boolean {
+    if (cents === (this.costs.get(id) ?? null)) return false;
+    if (cents === null) this.costs.delete(id);
+    else this.costs.set(id, cents);
+    return true;
+  }
+
+  private setPhotos(id: string, ids: readonly string[]): void {
+    if (ids.length === 0) this.photos.delete(id);
+    else this.photos.set(id, [...ids]);
+  }
+
+  /** Writes the keys from memory as the commit reads it, with the photo changes, in one transaction. */
+  private writeKeys(keys: readonly PrefKey[], photos: PhotoChanges = []): Promise<Undo> {
+    return this.write(() => keys.map((key) => this.change(key)), undefined, photos);
+  }
+
+  private change(key: PrefKey): Change {
+    switch (key) {
+      case 'cv_rooms':
+        return this.roomsChange();
+      case 'cv_items':
+        return this.itemsChange();
+      case 'cv_tasks':
+        return this.tasksChange();
+      case 'cv_upkeep':
+        return this.upkeepChange();
+      case 'cv_photos':
+        return this.photosChange();
+      case 'cv_costs':
+        return this.costsChange();
+      default:
+        throw new Error(`"${key}" is not written this way`);
+    }
+  }
+
   private prefs(): Prefs {
     if (!this._p) throw new Error('The store is written before it is loaded');
     return this._p;
@@ -328,36 +476,43 @@ export class Store {
    * memory goes back to what is stored once every write under way has settled, the screens are told again, and the
    * failure is passed on. Resolves with what the commit replaced.
    */
-  private async write(changes: () => readonly Change[], committed?: () => void): Promise<Undo> {
+  private async write(
+    changes: () => readonly Change[],
+    committed?: () => void,
+    photos: PhotoChanges = [],
+  ): Promise<Undo> {
     const prefs = this.prefs();
     const held = this.known;
     const large = this.tasks.length >= largeHome;
     const commit = async () => {
       while (this.encoding) await this.encoding;
       const read = changes();
-      let landing: Promise<PrefChanges>;
+      let landing: Promise<Replaced>;
       if (large) {
         let handedOver!: () => void;
         this.encoding = new Promise<void>((resolve) => (handedOver = resolve));
         try {
-          landing = prefs.commit(await encodeInSlices(read));
+          landing = prefs.commit(await encodeInSlices(read), photos);
         } finally {
           this.encoding = undefined;
           handedOver();
         }
       } else {
-        landing = prefs.commit(read.map(([key, value]) => [key, encodeNow(value)] as const));
+        landing = prefs.commit(
+          read.map(([key, value]) => [key, encodeNow(value)] as const),
+          photos,
+        );
       }
-      const before = await landing;
-      for (const [key] of before) this.lastCommit.set(key, before);
-      return before;
+      const replaced = await landing;
+      for (const [key] of replaced.prefs) this.lastCommit.set(key, replaced.prefs);
+      return replaced;
     };
     const writing = large ? afterNextFrame().then(commit) : commit();
     this.writing.add(writing);
     if (!committed) this.rebuild();
-    let before: PrefChanges;
+    let replaced: Replaced;
     try {
-      before = await writing;
+      replaced = await writing;
     } catch (error) {
       this.writing.delete(writing);
       while (this.writing.size > 0) await Promise.allSettled([...this.writing]);
@@ -370,7 +525,7 @@ export class Store {
     committed?.();
     this.remember();
     if (committed) this.rebuild();
-    return { before, held };
+    return { before: replaced.prefs, photos: replaced.photos, held };
   }
 
   private remember(): void {
@@ -424,6 +579,12 @@ export class Store {
         case 'cv_upkeep':
           this.upkeep = decodeUpkeep(p.getString('cv_upkeep'));
           break;
+        case 'cv_photos':
+          this.photos = decodePhotoLists(p.getString('cv_photos'), (id) => p.hasPhoto(id));
+          break;
+        case 'cv_costs':
+          this.costs = decodeCosts(p.getString('cv_costs'));
+          break;
       }
     }
   }
@@ -451,6 +612,14 @@ export class Store {
   private upkeepChange() {
     return ['cv_upkeep', encodeUpkeep(this.upkeep)] as const;
   }
+
+  private photosChange() {
+    return ['cv_photos', encodePhotoLists(this.photos)] as const;
+  }
+
+  private costsChange() {
+    return ['cv_costs', encodeCosts(this.costs)] as const;
+  }
 }
 
 /** The order in which start-up reads the keys: a failure leaves the fields read before it replaced. */
@@ -463,7 +632,25 @@ const readOrder: readonly PrefKey[] = [
   'cv_contacts',
   'cv_assign',
   'cv_upkeep',
+  'cv_photos',
+  'cv_costs',
 ];
+
+/** What the edit of a saved repair sets; see `Store.editRepair`. */
+export interface RepairEdit {
+  readonly room: string;
+  readonly item: string;
+  readonly issue: string;
+  readonly sev: Sev;
+  readonly recurring: boolean;
+  readonly fix: string;
+  readonly cents: number | null;
+  readonly photos: readonly string[];
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((id, i) => id === b[i]);
+}
 
 /** Every key the app stores but the lock, which a restored home keeps from this phone. */
 export const restorableKeys = prefKeys.filter((key) => key !== 'cv_bio');

@@ -20,8 +20,8 @@ const reply = (message: WriterMessage) => postMessage(message);
 
 addEventListener('message', async ({ data }: MessageEvent<WriteRequest>) => {
   try {
-    await writeChanges(await open(), data.changes);
-    reply({ id: data.id });
+    const replaced = await writeChanges(await open(), data.changes, data.photos);
+    reply({ id: data.id, replaced });
   } catch (error) {
     const { name, message } = error instanceof Error ? error : new Error(String(error));
     reply({ id: data.id, failed: { name, message } });

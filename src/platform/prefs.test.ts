@@ -75,13 +75,13 @@ describe('MemoryPrefs commits', () => {
       ['cv_rooms', undefined],
     ]);
     const second = own.commit([['cv_upkeep', '{"a":{"months":1,"due":0}}']]);
-    expect(await first).toEqual([
+    expect((await first).prefs).toEqual([
       ['cv_setup', false],
       ['cv_upkeep', undefined],
       ['cv_rooms', ['Kitchen']],
     ]);
-    expect(await second).toEqual([['cv_upkeep', '{}']]);
-    await own.commit(await first);
+    expect((await second).prefs).toEqual([['cv_upkeep', '{}']]);
+    await own.commit((await first).prefs);
     expect(own.values).toEqual(
       new Map<string, unknown>([
         ['cv_setup', false],

@@ -1,8 +1,26 @@
 import { IDBPDatabase, openDB } from 'idb';
-import { DB_NAME, PrefChanges, PREFS, PrefValue, writeChanges, WriteRequest, WriterMessage } from './prefs-db';
+import {
+  DB_NAME,
+  DB_VERSION,
+  PhotoChanges,
+  PHOTOS,
+  PrefChanges,
+  PREFS,
+  PrefValue,
+  StoredPhoto,
+  writeChanges,
+  WriteRequest,
+  WriterMessage,
+} from './prefs-db';
 import { takeOverWindow, whileHoldingWindow } from './window-lock';
 
-export type { PrefChanges, PrefValue } from './prefs-db';
+export type { PhotoChanges, PrefChanges, PrefValue, StoredPhoto } from './prefs-db';
+
+/** What one commit replaced: the preference changes and the photo changes that put it back, each in order. */
+export interface Replaced {
+  readonly prefs: PrefChanges;
+  readonly photos: PhotoChanges;
+}
 
 /** The device's key-value preference store: values read once at opening, asynchronous writes. */
 export interface Prefs {
@@ -11,13 +29,19 @@ export interface Prefs {
   getBool(key: string): boolean | null;
   /** Whether the key holds a committed value. */
   has(key: string): boolean;
+  /** Whether a photo of this id is stored (as of the last commit). */
+  hasPhoto(id: string): boolean;
+  /** The ids of every stored photo. */
+  photoIds(): string[];
   /**
-   * Writes every change in one transaction; the getters show the changes only once it has committed. Resolves with
-   * the changes that put back what it replaced, in the same order.
+   * Writes every change, photos included, in one transaction; the getters show the changes only once it has
+   * committed. Resolves with the changes that put back what it replaced, in the same order.
    */
-  commit(changes: PrefChanges): Promise<PrefChanges>;
+  commit(changes: PrefChanges, photos?: PhotoChanges): Promise<Replaced>;
   /** The value of a key as stored at this moment, read afresh from the device. */
   readStored(key: string): Promise<unknown>;
+  /** The stored photo of this id, read from the device. */
+  readPhoto(id: string): Promise<StoredPhoto | undefined>;
 }
 
 /** The preference keys of the app. */
@@ -30,6 +54,8 @@ export const prefKeys = [
   'cv_setup',
   'cv_bio',
   'cv_upkeep',
+  'cv_photos',
+  'cv_costs',
 ] as const;
 
 /** One of the app's preference keys. */
@@ -40,7 +66,10 @@ export const CREDENTIALS = 'credentials';
 
 /** Typed reads of the committed values held in memory; each store decides how a commit is kept. */
 abstract class MapPrefs implements Prefs {
-  constructor(readonly values: Map<string, unknown>) {}
+  constructor(
+    readonly values: Map<string, unknown>,
+    private readonly photos: Set<string>,
+  ) {}
 
   getString(key: string): string | null {
     const value = this.values.get(key);
@@ -67,23 +96,40 @@ abstract class MapPrefs implements Prefs {
     return this.values.has(key);
   }
 
-  async commit(changes: PrefChanges): Promise<PrefChanges> {
+  hasPhoto(id: string): boolean {
+    return this.photos.has(id);
+  }
+
+  photoIds(): string[] {
+    return [...this.photos];
+  }
+
+  async commit(changes: PrefChanges, photos: PhotoChanges = []): Promise<Replaced> {
     // Copies, so that a list changed after the call does not change what is kept.
     const copied = changes.map(([key, value]) => [key, Array.isArray(value) ? [...value] : value] as const);
-    await this.keep(copied);
+    const photosReplaced = await this.keep(copied, [...photos]);
     // Read as the commit lands, so that overlapping commits each give back what they replaced.
     const replaced = copied.map(([key]) => [key, this.values.get(key) as PrefValue | undefined] as const);
     for (const [key, value] of copied) {
       if (value === undefined) this.values.delete(key);
       else this.values.set(key, value);
     }
-    return replaced;
+    for (const [id, photo] of photos) {
+      if (photo === undefined) this.photos.delete(id);
+      else this.photos.add(id);
+    }
+    return { prefs: replaced, photos: photosReplaced };
   }
 
   abstract readStored(key: string): Promise<unknown>;
 
-  /** Keeps the changes on the device, all or none; rejects when they were not kept. */
-  protected abstract keep(changes: PrefChanges): Promise<void>;
+  abstract readPhoto(id: string): Promise<StoredPhoto | undefined>;
+
+  /**
+   * Keeps the changes on the device, all or none; rejects when they were not kept. Resolves with the photos that
+   * put back what the photo changes replaced.
+   */
+  protected abstract keep(changes: PrefChanges, photos: PhotoChanges): Promise<PhotoChanges>;
 }
 
 /** A list of strings with no gaps: a sparse array is not one. */
@@ -102,8 +148,9 @@ class IdbPrefs extends MapPrefs {
   constructor(
     private readonly db: IDBPDatabase,
     values: Map<string, unknown>,
+    photos: Set<string>,
   ) {
-    super(values);
+    super(values, photos);
     this.writer = new PrefsWriter(db);
   }
 
@@ -111,8 +158,12 @@ class IdbPrefs extends MapPrefs {
     return this.db.get(PREFS, key);
   }
 
-  protected keep(changes: PrefChanges): Promise<void> {
-    return whileHoldingWindow(() => this.writer.write(changes));
+  async readPhoto(id: string): Promise<StoredPhoto | undefined> {
+    return this.db.get(PHOTOS, id);
+  }
+
+  protected keep(changes: PrefChanges, photos: PhotoChanges): Promise<PhotoChanges> {
+    return whileHoldingWindow(() => this.writer.write(changes, photos));
   }
 }
 
@@ -124,7 +175,7 @@ class IdbPrefs extends MapPrefs {
 class PrefsWriter {
   private worker: Worker | undefined;
   private nextId = 0;
-  private readonly pending = new Map<number, { changes: PrefChanges; done: (result: Promise<void>) => void }>();
+  private readonly pending = new Map<number, { request: WriteRequest; done: (result: Promise<PhotoChanges>) => void }>();
 
   constructor(private readonly db: IDBPDatabase) {
     if (typeof Worker !== 'function') return;
@@ -137,14 +188,14 @@ class PrefsWriter {
     this.worker.addEventListener('error', () => this.stop());
   }
 
-  write(changes: PrefChanges): Promise<void> {
+  write(changes: PrefChanges, photos: PhotoChanges): Promise<PhotoChanges> {
     const worker = this.worker;
-    if (!worker) return writeChanges(this.db, changes);
-    return new Promise<void>((done) => {
-      const id = this.nextId++;
+    if (!worker) return writeChanges(this.db, changes, photos);
+    return new Promise<PhotoChanges>((done) => {
+      const request: WriteRequest = { id: this.nextId++, changes, photos };
       // Kept only once handed over: a write that could not be passed has failed, and is not run again.
-      worker.postMessage({ id, changes } satisfies WriteRequest);
-      this.pending.set(id, { changes, done });
+      worker.postMessage(request);
+      this.pending.set(request.id, { request, done });
     });
   }
 
@@ -153,14 +204,16 @@ class PrefsWriter {
     if (!write) return;
     this.pending.delete(message.id);
     const { failed } = message;
-    write.done(failed ? Promise.reject(new DOMException(failed.message, failed.name)) : Promise.resolve());
+    write.done(
+      failed ? Promise.reject(new DOMException(failed.message, failed.name)) : Promise.resolve(message.replaced ?? []),
+    );
   }
 
   /** The worker did not start or stopped: what it was given runs on the page, and so does every later write. */
   private stop(): void {
     this.worker?.terminate();
     this.worker = undefined;
-    for (const { changes, done } of this.pending.values()) done(writeChanges(this.db, changes));
+    for (const { request, done } of this.pending.values()) done(writeChanges(this.db, request.changes, request.photos));
     this.pending.clear();
   }
 }
@@ -168,13 +221,48 @@ class PrefsWriter {
 let db: Promise<IDBPDatabase> | undefined;
 let prefs: Promise<Prefs> | undefined;
 
-/** The app's one IndexedDB database, shared by the preferences and the fingerprint credential. */
+/** Why the database cannot be used here: a window of an older version holds it, or a newer version took it. */
+export type DatabaseHeld = 'older-window' | 'newer-version';
+
+const heldListeners = new Set<(why: DatabaseHeld | null) => void>();
+let held: DatabaseHeld | null = null;
+
+/**
+ * Calls listener when the database is held up (see `DatabaseHeld`), or at once when it is, and with null once an
+ * older window has let it go; returns the function that stops it.
+ */
+export function onDatabaseHeld(listener: (why: DatabaseHeld | null) => void): () => void {
+  if (held) listener(held);
+  heldListeners.add(listener);
+  return () => heldListeners.delete(listener);
+}
+
+function tellHeld(why: DatabaseHeld | null): void {
+  held = why;
+  for (const listener of heldListeners) listener(why);
+}
+
+/** The app's one IndexedDB database: the preferences, the fingerprint credential and the photos. */
 export function openCorvellaDb(): Promise<IDBPDatabase> {
-  db ??= openDB(DB_NAME, 1, {
-    upgrade(database) {
-      database.createObjectStore(PREFS);
-      database.createObjectStore(CREDENTIALS);
+  db ??= openDB(DB_NAME, DB_VERSION, {
+    // Each step adds what its version brought, and keeps every record already there.
+    upgrade(database, oldVersion) {
+      if (oldVersion < 1) {
+        database.createObjectStore(PREFS);
+        database.createObjectStore(CREDENTIALS);
+      }
+      if (oldVersion < 2) database.createObjectStore(PHOTOS);
     },
+    // A window still open at the older version holds the upgrade back until it lets go.
+    blocked: () => tellHeld('older-window'),
+    // A newer version wants the database: this window steps out of its way and says so.
+    blocking: (_current, _next, event) => {
+      (event.target as IDBDatabase).close();
+      tellHeld('newer-version');
+    },
+  }).then((database) => {
+    if (held === 'older-window') tellHeld(null);
+    return database;
   });
   return db;
 }
@@ -185,9 +273,19 @@ export function openPrefs(): Promise<Prefs> {
     await takeOverWindow();
     const database = await openCorvellaDb();
     return whileHoldingWindow(async () => {
-      const tx = database.transaction(PREFS);
-      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-      return new IdbPrefs(database, new Map(keys.map((key, i) => [String(key), values[i]])));
+      const tx = database.transaction([PREFS, PHOTOS]);
+      const prefsStore = tx.objectStore(PREFS);
+      const [keys, values, photoKeys] = await Promise.all([
+        prefsStore.getAllKeys(),
+        prefsStore.getAll(),
+        tx.objectStore(PHOTOS).getAllKeys(),
+        tx.done,
+      ]);
+      return new IdbPrefs(
+        database,
+        new Map(keys.map((key, i) => [String(key), values[i]])),
+        new Set(photoKeys.map(String)),
+      );
     });
   })();
   return prefs;
@@ -201,18 +299,31 @@ export class MemoryPrefs extends MapPrefs {
   readonly writes: { key: string; value: unknown }[] = [];
   /** The keys of each successful commit, one list per transaction. */
   readonly commits: string[][] = [];
+  /** The stored photos by id. */
+  readonly photoStore: Map<string, StoredPhoto>;
 
-  constructor(initial: Record<string, unknown> = {}) {
-    super(new Map(Object.entries(initial)));
+  constructor(initial: Record<string, unknown> = {}, photos: ReadonlyMap<string, StoredPhoto> = new Map()) {
+    super(new Map(Object.entries(initial)), new Set(photos.keys()));
+    this.photoStore = new Map(photos);
   }
 
   async readStored(key: string): Promise<unknown> {
     return this.values.get(key);
   }
 
-  protected async keep(changes: PrefChanges): Promise<void> {
+  async readPhoto(id: string): Promise<StoredPhoto | undefined> {
+    return this.photoStore.get(id);
+  }
+
+  protected async keep(changes: PrefChanges, photos: PhotoChanges): Promise<PhotoChanges> {
     if (this.failWrites) throw new Error(`Write of ${changes.map(([key]) => `"${key}"`).join(', ')} failed`);
     for (const [key, value] of changes) this.writes.push({ key, value });
     this.commits.push(changes.map(([key]) => key));
+    const replaced = photos.map(([id]) => [id, this.photoStore.get(id)] as const);
+    for (const [id, photo] of photos) {
+      if (photo === undefined) this.photoStore.delete(id);
+      else this.photoStore.set(id, photo);
+    }
+    return replaced;
   }
 }

@@ -9,7 +9,7 @@ import { Contact } from '../../model/contact';
 import { store } from '../../model/store';
 import { Sev, Task, TaskInit } from '../../model/task';
 import { addMonths } from '../../model/upkeep';
-import { MemoryPrefs, PrefChanges, Prefs } from '../../platform/prefs';
+import { MemoryPrefs, PhotoChanges, PrefChanges, Prefs } from '../../platform/prefs';
 import { RepairTile } from './repair-tile';
 
 const now = Date.parse('2025-05-17T16:00:00Z');
@@ -31,9 +31,9 @@ class GatedPrefs extends MemoryPrefs {
   open!: () => void;
   private readonly gate = new Promise<void>((resolve) => (this.open = resolve));
 
-  protected override async keep(changes: PrefChanges): Promise<void> {
+  protected override async keep(changes: PrefChanges, photos: PhotoChanges): Promise<PhotoChanges> {
     await this.gate;
-    return super.keep(changes);
+    return super.keep(changes, photos);
   }
 }
 

@@ -1,0 +1,58 @@
+import { decodeMap, encodeMap } from './json-map';
+
+/** What the cost field holds: whole cents (null for no cost), or the message that refuses it. */
+export type CostInput = { cents: number | null } | { error: string };
+
+// The most a fix may cost: $1,000,000.
+const maxCents = 100_000_000;
+
+// An optional minus on either side of an optional "$", then whole dollars (plain, or with commas every three
+// digits) and up to two decimals; at least one digit overall.
+const amountPattern = /^(-?)\$?(-?)(\d+|[1-9]\d{0,2}(?:,\d{3})+)?(?:\.(\d{1,2})?)?$/;
+
+const dollars = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
+
+/** Reads an en-US amount ("$1,200.50", ".5", "3.") as whole cents; empty text is no cost. */
+export function parseCents(text: string): CostInput {
+  const trimmed = text.trim();
+  if (trimmed === '') return { cents: null };
+  const match = amountPattern.exec(trimmed);
+  if (!match) return { error: 'Enter an amount like 120.50' };
+  const [, minusBefore, minusAfter, whole, fraction] = match;
+  if ((minusBefore && minusAfter) || (whole === undefined && fraction === undefined)) {
+    return { error: 'Enter an amount like 120.50' };
+  }
+  if (minusBefore || minusAfter) return { error: "The cost can't be negative" };
+  // Digits are added up as integers, so "0.29" is 29 and not 28.999….
+  const cents = Number((whole ?? '0').replaceAll(',', '')) * 100 + Number((fraction ?? '').padEnd(2, '0'));
+  if (cents > maxCents) return { error: "The cost can't be over $1,000,000" };
+  return { cents };
+}
+
+/** Whole cents in US dollars, as "$1,200.50". */
+export function centsText(cents: number): string {
+  return dollars.format(cents / 100);
+}
+
+/** Whole cents as the cost field shows them to edit: "1200.50", no "$" or commas. */
+export function centsField(cents: number): string {
+  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+}
+
+/** Reads the text under "cv_costs"; a missing text is no costs. Throws on anything but repair ids to whole cents. */
+export function decodeCosts(text: string | null): Map<string, number> {
+  return decodeMap(text, 'cv_costs', centsFromJson);
+}
+
+/** The text stored under "cv_costs": each repair id, in map order, to its whole cents. */
+export function encodeCosts(costs: ReadonlyMap<string, number>): string {
+  return encodeMap(new Map(costs));
+}
+
+/** One stored cost: a safe integer from 0 to 100,000,000. */
+function centsFromJson(value: unknown): number {
+  if (!Number.isSafeInteger(value) || (value as number) < 0 || (value as number) > maxCents) {
+    throw new TypeError(`"cv_costs" entry must be whole cents from 0 to ${maxCents}, got ${JSON.stringify(value)}`);
+  }
+  return value as number;
+}
