@@ -69,9 +69,9 @@ test('a refused write says so, and the screen and the stored data still agree', 
 
     await firstTile.getByRole('button', { name: 'Mark fixed' }).click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByRole('textbox').fill('new flapper');
+    await dialog.getByRole('textbox', { name: 'What fixed it? (optional)' }).fill('new flapper');
     await refused(page, () => dialog.getByRole('button', { name: 'Done' }).click());
-    await expect(dialog.getByRole('textbox')).toHaveValue('new flapper');
+    await expect(dialog.getByRole('textbox', { name: 'What fixed it? (optional)' })).toHaveValue('new flapper');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
 

@@ -1,5 +1,5 @@
 import { openCorvellaDb, prefKeys } from './prefs';
-import { PREFS } from './prefs-db';
+import { PHOTOS, PREFS } from './prefs-db';
 
 /** The app's records exactly as stored, read afresh from the database; keys never written are left out. */
 export async function readStoredPrefs(): Promise<Record<string, unknown>> {
@@ -14,9 +14,13 @@ export async function readStoredPrefs(): Promise<Record<string, unknown>> {
   return stored;
 }
 
-/** Deletes the app's records from the database, in one transaction; what was read at start-up stays in memory until the app restarts. */
+/**
+ * Deletes the app's records and photos from the database, in one transaction; what was read at start-up stays in
+ * memory until the app restarts.
+ */
 export async function erasePrefs(): Promise<void> {
   const db = await openCorvellaDb();
-  const tx = db.transaction(PREFS, 'readwrite', { durability: 'strict' });
-  await Promise.all([...prefKeys.map((key) => tx.store.delete(key)), tx.done]);
+  const tx = db.transaction([PREFS, PHOTOS], 'readwrite', { durability: 'strict' });
+  const prefs = tx.objectStore(PREFS);
+  await Promise.all([...prefKeys.map((key) => prefs.delete(key)), tx.objectStore(PHOTOS).clear(), tx.done]);
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatChipListbox, MatChipOption, MatChipSelectionChange } from '@angular/material/chips';
 import {
@@ -8,20 +8,24 @@ import {
   MatDialogContent,
   MatDialogTitle,
 } from '@angular/material/dialog';
-import { MatFormField } from '@angular/material/form-field';
+import { ErrorStateMatcher } from '@angular/material/core';
+import { MatError, MatFormField, MatPrefix } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { Tone } from '../../app/colors';
+import { centsField, parseCents } from '../../model/cost';
 import { upkeepChoices, UpkeepMonths } from '../../model/upkeep';
 
 /**
- * The note the field starts with; for recurring upkeep, the choice "Comes back in" starts with; and what "Done" runs
- * with the typed note and the chosen months (null for "Never"). The opener closes the dialog.
+ * The note the field starts with; for recurring upkeep, the choice "Comes back in" starts with; the cost kept so far
+ * (whole cents, null for none); and what "Done" runs with the typed note, the chosen months (null for "Never") and the
+ * cost in whole cents (null for none). The opener closes the dialog.
  */
 export interface MarkFixedData {
   fix: string;
   recurring: boolean;
   months: UpkeepMonths | null;
-  done: (note: string, months: UpkeepMonths | null) => Promise<void>;
+  cents?: number | null;
+  done: (note: string, months: UpkeepMonths | null, cents: number | null) => Promise<void>;
 }
 
 /** Asks what fixed a repair, and when recurring upkeep comes back. Only "Done" submits: Enter in the field does nothing. */
@@ -35,8 +39,10 @@ export interface MarkFixedData {
     MatDialogClose,
     MatDialogContent,
     MatDialogTitle,
+    MatError,
     MatFormField,
     MatInput,
+    MatPrefix,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -51,6 +57,23 @@ export interface MarkFixedData {
           [value]="note()"
           (input)="note.set(field.value)"
         />
+      </mat-form-field>
+      <mat-form-field class="cost" appearance="outline" subscriptSizing="dynamic">
+        <span matTextPrefix>$&nbsp;</span>
+        <!-- A placeholder alone is no label once the message describes the field. -->
+        <input
+          #costField
+          matInput
+          inputmode="decimal"
+          autocomplete="off"
+          placeholder="What did it cost?"
+          aria-label="What did it cost?"
+          [value]="costText()"
+          [errorStateMatcher]="costMatcher"
+          (input)="costText.set(costField.value)"
+          (blur)="costTouched.set(true)"
+        />
+        <mat-error>{{ costError() }}</mat-error>
       </mat-form-field>
       @if (data.recurring) {
         <div class="label" id="comes-back-label">Comes back in</div>
@@ -73,7 +96,7 @@ export interface MarkFixedData {
         matButton="filled"
         type="button"
         [style.--mat-button-filled-container-color]="Tone.greenText"
-        (click)="data.done(note(), months())"
+        (click)="finish()"
       >
         Done
       </button>
@@ -83,6 +106,9 @@ export interface MarkFixedData {
     mat-form-field {
       width: 100%;
       padding-top: 4px;
+    }
+    .cost {
+      margin-top: 12px;
     }
     .label {
       margin: 16px 0 0;
@@ -108,13 +134,42 @@ export class MarkFixedDialog {
   protected readonly data = inject<MarkFixedData>(MAT_DIALOG_DATA);
   protected readonly note = signal(this.data.fix);
   protected readonly months = signal(this.data.months);
+  protected readonly costText = signal(this.data.cents == null ? '' : centsField(this.data.cents));
+  // Whether the user has left the cost field or pressed Done: a half-typed amount shows no message before.
+  protected readonly costTouched = signal(false);
+  private readonly cost = computed(() => parseCents(this.costText()));
+  protected readonly costError = computed(() => {
+    const cost = this.cost();
+    return 'error' in cost ? cost.error : '';
+  });
+  private readonly costShown = computed(() => this.costTouched() && this.costError() !== '');
+  protected readonly costMatcher: ErrorStateMatcher = { isErrorState: () => this.costShown() };
+  private readonly costInput = viewChild('costField', { read: MatInput });
   protected readonly choices = upkeepChoices;
   // Green words on white, and white on this green, keep 6.4:1.
   protected readonly Tone = Tone;
+
+  constructor() {
+    // The field has no form control, so its error state is refreshed here rather than on each check.
+    effect(() => {
+      this.costShown();
+      this.costInput()?.updateErrorState();
+    });
+  }
 
   // One choice is always made: tapping the chosen one again keeps it.
   protected choose(months: UpkeepMonths | null, change: MatChipSelectionChange): void {
     if (change.selected) this.months.set(months);
     else if (change.isUserInput) change.source.select();
+  }
+
+  // A refused cost only shows its message.
+  protected async finish(): Promise<void> {
+    const cost = this.cost();
+    if ('error' in cost) {
+      this.costTouched.set(true);
+      return;
+    }
+    await this.data.done(this.note(), this.months(), cost.cents);
   }
 }

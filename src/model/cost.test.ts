@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { centsField, centsText, decodeCosts, encodeCosts, parseCents } from './cost';
+
+const notAmount = 'Enter an amount like 120.50';
+const negative = "The cost can't be negative";
+const tooMuch = "The cost can't be over $1,000,000";
+
+describe('parseCents', () => {
+  it.each<[string, number | null]>([
+    ['', null],
+    ['   ', null],
+    ['0', 0],
+    ['120.50', 12050],
+    ['$120.50', 12050],
+    [' 42 ', 4200],
+    ['1,200.50', 120050],
+    ['.5', 50],
+    ['3.', 300],
+    ['0.29', 29],
+    ['0.07', 7],
+    ['19.99', 1999],
+    ['1,000,000', 100_000_000],
+    ['$1,000,000.00', 100_000_000],
+    ['999999.99', 99_999_999],
+    ['007', 700],
+  ])('reads %j as %j cents', (text, cents) => {
+    expect(parseCents(text)).toEqual({ cents });
+  });
+
+  it.each<[string, string]>([
+    ['abc', notAmount],
+    ['1.234', notAmount],
+    ['1,2', notAmount],
+    ['1,2000', notAmount],
+    ['12,00.5', notAmount],
+    [',100', notAmount],
+    ['--5', notAmount],
+    ['-$-5', notAmount],
+    ['1e3', notAmount],
+    ['12$', notAmount],
+    ['$', notAmount],
+    ['.', notAmount],
+    ['$ 5', notAmount],
+    ['5 5', notAmount],
+    ['+5', notAmount],
+    ['٣', notAmount],
+    ['-5', negative],
+    ['$-5', negative],
+    ['-$5', negative],
+    ['-0.01', negative],
+    ['1,000,000.01', tooMuch],
+    ['1000001', tooMuch],
+    ['1234567.89', tooMuch],
+    ['$12,345,678', tooMuch],
+    ['99999999999999999999999', tooMuch],
+  ])('refuses %j: %s', (text, error) => {
+    expect(parseCents(text)).toEqual({ error });
+  });
+});
+
+describe('showing cents', () => {
+  it.each<[number, string, string]>([
+    [12050, '$120.50', '120.50'],
+    [100_000_000, '$1,000,000.00', '1000000.00'],
+    [5, '$0.05', '0.05'],
+    [0, '$0.00', '0.00'],
+    [29, '$0.29', '0.29'],
+    [123_456_789, '$1,234,567.89', '1234567.89'],
+    [100, '$1.00', '1.00'],
+  ])('%i cents read %j, and %j in the field', (cents, text, field) => {
+    expect(centsText(cents)).toBe(text);
+    expect(centsField(cents)).toBe(field);
+  });
+
+  it('reads back every field text as the cents it came from', () => {
+    for (const cents of [0, 1, 9, 10, 99, 101, 1999, 120050, 99_999_999, 100_000_000]) {
+      expect(parseCents(centsField(cents))).toEqual({ cents });
+    }
+  });
+});
+
+describe('stored costs', () => {
+  it('writes each repair id to its cents in map order and reads it back in that order', () => {
+    const costs = new Map([
+      ['7', 12050],
+      ['__proto__', 0],
+      ['1_0', 100_000_000],
+    ]);
+    const text = encodeCosts(costs);
+    expect(text).toBe('{"7":12050,"__proto__":0,"1_0":100000000}');
+    expect([...decodeCosts(text)]).toEqual([...costs]);
+  });
+
+  it('reads no text as no costs, and an empty object as none either', () => {
+    expect(decodeCosts(null)).toEqual(new Map());
+    expect(decodeCosts('{}')).toEqual(new Map());
+    expect(encodeCosts(new Map())).toBe('{}');
+  });
+
+  it.each([
+    ['a list', '[]'],
+    ['null', 'null'],
+    ['a text', '"a"'],
+    ['a number', '5'],
+    ['cents as text', '{"a": "12"}'],
+    ['a fraction of a cent', '{"a": 12.5}'],
+    ['a negative cost', '{"a": -1}'],
+    ['one cent over the cap', '{"a": 100000001}'],
+    ['a cost beyond safe integers', '{"a": 1e300}'],
+    ['a list of cents', '{"a": [12]}'],
+    ['null cents', '{"a": null}'],
+    ['a bad entry after a good one', '{"a": 5, "b": true}'],
+  ])('refuses %s, naming "cv_costs"', (_name, text) => {
+    expect(() => decodeCosts(text)).toThrow(TypeError);
+    expect(() => decodeCosts(text)).toThrow(/"cv_costs"/);
+  });
+
+  it('refuses text that is not JSON', () => {
+    expect(() => decodeCosts('{"a": ')).toThrow(SyntaxError);
+  });
+});
