@@ -8,8 +8,4 @@ export function ageStr(time: number): string {
   return `${days} days`;
 }
 
-/** The local date of `time` as month/day/year without leading zeros. */
-export function dateStr(time: number): string {
-  const date = new Date(time);
-  return `${date.getMonth() + 1}/${date.getDate()}/${date.getFullYear()}`;
-}
+export { dateStr } from '../model/dates';

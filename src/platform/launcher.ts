@@ -1,7 +1,8 @@
-/** The links that open telephone numbers and web addresses outside the app: only these schemes ever become one. */
-const launchableSchemes = new Set(['tel:', 'http:', 'https:']);
+/** The links that open the dialler, messages and web addresses outside the app: only these schemes ever become one. */
+const launchableSchemes = new Set(['tel:', 'sms:', 'http:', 'https:']);
 
-function isLaunchable(url: string): boolean {
+/** Whether the app may open `url` outside itself: a tel:, sms:, http: or https: link. */
+export function isLaunchable(url: string): boolean {
   try {
     return launchableSchemes.has(new URL(url).protocol);
   } catch {
@@ -12,6 +13,11 @@ function isLaunchable(url: string): boolean {
 /** The telephone link that dials the digits and plus signs of `phone`. */
 export function telLink(phone: string): string {
   return `tel:${phone.replace(/[^0-9+]/g, '')}`;
+}
+
+/** The link that starts a text message to the digits and plus signs of `phone`, with `body` as its text. */
+export function smsLink(phone: string, body: string): string {
+  return `sms:${phone.replace(/[^0-9+]/g, '')}?body=${encodeURIComponent(body)}`;
 }
 
 /**
