@@ -11,7 +11,15 @@ test('every response carries the guard headers, and the page its script policy w
   request,
 }) => {
   const html = await (await request.get('/')).text();
-  for (const path of ['/', '/ngsw-worker.js', '/manifest.webmanifest', '/icon.svg', '/contacts', '/no/such/page']) {
+  for (const path of [
+    '/',
+    '/corvella-sw.js',
+    '/ngsw-worker.js',
+    '/manifest.webmanifest',
+    '/icon.svg',
+    '/contacts',
+    '/no/such/page',
+  ]) {
     await test.step(path, async () => {
       const response = await request.get(path);
       expect(response.status()).toBe(200);

@@ -119,3 +119,85 @@ export async function failWrites(page: Page, how: 'quota' | 'abort' | 'no'): Pro
   await page.evaluate(patch, how);
   for (const worker of page.workers()) await worker.evaluate(patch, how);
 }
+
+/** One stored photo as the tests look at it: its picture's type, size in pixels and bytes, and its thumbnail's. */
+export interface PhotoRecord {
+  id: string;
+  type: string;
+  width: number;
+  height: number;
+  /** The top-left pixel of the picture, as [r, g, b]. */
+  corner: number[];
+  bytes: number[];
+  thumbWidth: number;
+  thumbHeight: number;
+}
+
+/** Every photo in the app's photo store, by id order; empty when the store is not there. */
+export function storedPhotos(page: Page): Promise<PhotoRecord[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('corvella');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    if (!db.objectStoreNames.contains('photos')) {
+      db.close();
+      return [];
+    }
+    const store = db.transaction('photos').objectStore('photos');
+    const [keys, values] = await Promise.all(
+      [store.getAllKeys(), store.getAll()].map(
+        (req) => new Promise<unknown[]>((resolve) => (req.onsuccess = () => resolve(req.result))),
+      ),
+    );
+    db.close();
+    return Promise.all(
+      (values as { full: Blob; thumb: Blob }[]).map(async ({ full, thumb }, i) => {
+        const picture = await createImageBitmap(full);
+        const small = await createImageBitmap(thumb);
+        const canvas = new OffscreenCanvas(1, 1);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(picture, 0, 0);
+        const corner = [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+        return {
+          id: String(keys[i]),
+          type: full.type,
+          width: picture.width,
+          height: picture.height,
+          corner,
+          bytes: [...new Uint8Array(await full.arrayBuffer())],
+          thumbWidth: small.width,
+          thumbHeight: small.height,
+        };
+      }),
+    );
+  });
+}
+
+/** Counts the puts of each preference key from now on, in the page and its workers; `count()` reads them. */
+export async function countPuts(page: Page): Promise<{ count: () => Promise<Record<string, number>> }> {
+  const patch = () => {
+    const counted = globalThis as unknown as { puts?: Record<string, number> };
+    if (counted.puts) return;
+    counted.puts = {};
+    const realPut = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof realPut>) {
+      if (this.name === 'prefs') counted.puts![String(args[1])] = (counted.puts![String(args[1])] ?? 0) + 1;
+      return realPut.apply(this, args);
+    };
+  };
+  await expect.poll(() => page.workers().length, { message: "the app's writer worker" }).toBeGreaterThan(0);
+  await page.evaluate(patch);
+  for (const worker of page.workers()) await worker.evaluate(patch);
+  const read = () => (globalThis as unknown as { puts?: Record<string, number> }).puts ?? {};
+  return {
+    count: async () => {
+      const counts: Record<string, number> = { ...(await page.evaluate(read)) };
+      for (const worker of page.workers()) {
+        for (const [key, n] of Object.entries(await worker.evaluate(read))) counts[key] = (counts[key] ?? 0) + n;
+      }
+      return counts;
+    },
+  };
+}

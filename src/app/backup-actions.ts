@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, TemplateRef, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, TemplateRef, viewChild } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import {
   MatDialog,
@@ -11,8 +11,9 @@ import { MatIcon } from '@angular/material/icon';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { firstValueFrom } from 'rxjs';
 import { store } from '../model/store';
+import { StoredPhoto } from '../platform/prefs';
 import { readStoredPrefs } from '../platform/prefs-recovery';
-import { backupFileName, backupText, readBackup } from './backup';
+import { backupFileName, backupZip, photoUsage, readBackup } from './backup';
 import { shareOrDownload } from './share-file';
 import { backClosesDialog } from './overlay-history';
 import { Saving } from './saving';
@@ -31,16 +32,27 @@ export class BackupActions {
   private readonly saving = inject(Saving);
   private readonly confirm = viewChild.required<TemplateRef<unknown>>('confirm');
 
+  /** What the photos take, worked out when the section opens; null while it is, and when there are none. */
+  protected readonly photoUsage = signal<string | null>(null);
+  /** Whether a backup is being made or read. */
+  protected readonly busy = signal(false);
+
+  constructor() {
+    void this.measurePhotos();
+  }
+
   protected async _backUp(): Promise<void> {
-    let stored: Record<string, unknown>;
+    this.busy.set(true);
+    let zip: Blob;
     try {
-      stored = await readStoredPrefs();
+      zip = await backupZip(await readStoredPrefs(), (id) => store.readPhoto(id));
     } catch {
       this._msg("Couldn't read the saved data for a backup.");
       return;
+    } finally {
+      this.busy.set(false);
     }
-    const file = new File([backupText(stored)], backupFileName(new Date()), { type: 'application/json' });
-    await shareOrDownload(file);
+    await shareOrDownload(new File([zip], backupFileName(new Date()), { type: 'application/zip' }));
   }
 
   protected async _restore(chooser: HTMLInputElement): Promise<void> {
@@ -48,7 +60,9 @@ export class BackupActions {
     // Choosing the same file again is a change too.
     chooser.value = '';
     if (!file) return;
-    const backup = await file.text().then(readBackup, () => null);
+    this.busy.set(true);
+    const backup = await readBackup(file);
+    this.busy.set(false);
     if (!backup) {
       this._msg("This file isn't a Corvella backup, or it is damaged. Nothing was changed.");
       return;
@@ -58,10 +72,28 @@ export class BackupActions {
     await backClosesDialog(ref);
     if (!(await confirmed)) return;
     await this.saving.run(async () => {
-      await store.replaceStored(backup.keys);
+      // A backup without photos leaves none: everything is replaced.
+      await store.replaceStored(backup.keys, backup.photos);
       // Start-up reads the restored home afresh, and asks for the fingerprint when this phone's lock is on.
       location.replace('/');
     });
+  }
+
+  private async measurePhotos(): Promise<void> {
+    let photos = 0;
+    let bytes = 0;
+    for (const id of [...store.photos.values()].flat()) {
+      let photo: StoredPhoto | undefined;
+      try {
+        photo = await store.readPhoto(id);
+      } catch {
+        continue;
+      }
+      if (!photo) continue;
+      photos++;
+      bytes += photo.full.size + photo.thumb.size;
+    }
+    this.photoUsage.set(photoUsage(photos, bytes));
   }
 
   private _msg(text: string): void {

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { strFromU8, strToU8, UnzipFileInfo, unzipSync, zipSync, Zippable } from 'fflate';
+import { describe, expect, it, vi } from 'vitest';
 import { Contact } from '../model/contact';
 import { Sev, Task } from '../model/task';
-import { backupFileName, backupText, homeSummary, readBackup } from './backup';
+import { StoredPhoto } from '../platform/prefs';
+import { backupFileName, backupZip, homeSummary, photoUsage, PhotoDecoder, readBackup } from './backup';
 
 const task = (id: string, room: string) =>
   new Task({ id, room, item: 'Sink faucet', issue: 'drips', sev: Sev.high, recurring: false, created: 1700000000000 });
@@ -20,21 +22,28 @@ const stored = {
 const file = (keys: Record<string, unknown>, head: Record<string, unknown> = {}) =>
   JSON.stringify({ format: 'corvella-backup', version: 1, keys, ...head });
 
+const readText = (text: string) => readBackup(new Blob([text]));
+
 describe('backup files', () => {
-  it('reads back every stored value exactly, with what the home holds', async () => {
-    expect(await readBackup(backupText(stored))).toEqual({
+  it('reads back every stored value of a JSON backup exactly, with what the home holds and no photos', async () => {
+    expect(await readText(file(stored))).toEqual({
       keys: stored,
+      photos: new Map(),
       summary: '2 repairs, 3 rooms, 1 contact',
     });
   });
 
   it('leaves out keys never stored and keys the app does not know', async () => {
-    const backup = await readBackup(file({ cv_rooms: ['Attic'], cv_theme: 'dark', cv_setup: true }));
-    expect(backup).toEqual({ keys: { cv_rooms: ['Attic'], cv_setup: true }, summary: '0 repairs, 1 room, 0 contacts' });
+    const backup = await readText(file({ cv_rooms: ['Attic'], cv_theme: 'dark', cv_setup: true }));
+    expect(backup).toEqual({
+      keys: { cv_rooms: ['Attic'], cv_setup: true },
+      photos: new Map(),
+      summary: '0 repairs, 1 room, 0 contacts',
+    });
   });
 
   it.each<[string, string]>([
-    ['not JSON', backupText(stored).slice(0, -1)],
+    ['not JSON', file(stored).slice(0, -1)],
     ['a JSON list', JSON.stringify([stored])],
     ['JSON null', 'null'],
     ['another format', file(stored, { format: 'corvella-saved-data' })],
@@ -60,23 +69,189 @@ describe('backup files', () => {
     ['a schedule of 2 months', file({ ...stored, cv_upkeep: '{"1_0":{"months":2,"due":1}}' })],
     ['a schedule due at a fraction', file({ ...stored, cv_upkeep: '{"1_0":{"months":6,"due":0.5}}' })],
   ])('refuses a file with %s', async (_, text) => {
-    expect(await readBackup(text)).toBeNull();
+    expect(await readText(text)).toBeNull();
   });
 
-  it.each<[number, number, number, string]>([
-    [12, 5, 3, '12 repairs, 5 rooms, 3 contacts'],
-    [1, 1, 1, '1 repair, 1 room, 1 contact'],
-    [0, 0, 0, '0 repairs, 0 rooms, 0 contacts'],
-    [2, 1, 0, '2 repairs, 1 room, 0 contacts'],
-  ])('sums up %i repairs, %i rooms and %i contacts', (repairs, rooms, contacts, text) => {
-    expect(homeSummary(repairs, rooms, contacts)).toBe(text);
+  it.each<[number, number, number, number | undefined, string]>([
+    [12, 5, 3, undefined, '12 repairs, 5 rooms, 3 contacts'],
+    [1, 1, 1, undefined, '1 repair, 1 room, 1 contact'],
+    [0, 0, 0, undefined, '0 repairs, 0 rooms, 0 contacts'],
+    [2, 1, 0, undefined, '2 repairs, 1 room, 0 contacts'],
+    [12, 5, 3, 8, '12 repairs, 5 rooms, 3 contacts, 8 photos'],
+    [1, 1, 1, 1, '1 repair, 1 room, 1 contact, 1 photo'],
+    [2, 1, 0, 0, '2 repairs, 1 room, 0 contacts, 0 photos'],
+  ])('sums up %i repairs, %i rooms, %i contacts and %s photos', (repairs, rooms, contacts, photos, text) => {
+    expect(homeSummary(repairs, rooms, contacts, photos)).toBe(text);
+  });
+
+  it.each<[number, number, string | null]>([
+    [8, 2_100_000, '8 photos · 2.1 MB'],
+    [1, 1_449_999, '1 photo · 1.4 MB'],
+    [3, 12_960_000, '3 photos · 13.0 MB'],
+    [2, 40_000, '2 photos · 0.1 MB'],
+    [0, 0, null],
+  ])('tells %i photos of %i bytes as %s', (photos, bytes, text) => {
+    expect(photoUsage(photos, bytes)).toBe(text);
   });
 
   it.each<[string, Date, string]>([
-    ['a day', new Date(2025, 0, 5, 9, 0), 'corvella-backup-2025-01-05.json'],
-    ['the last evening of a year', new Date(2024, 11, 31, 23, 59), 'corvella-backup-2024-12-31.json'],
-    ['a night already tomorrow in UTC', new Date('2025-03-09T03:30:00Z'), 'corvella-backup-2025-03-08.json'],
+    ['a day', new Date(2025, 0, 5, 9, 0), 'corvella-backup-2025-01-05.zip'],
+    ['the last evening of a year', new Date(2024, 11, 31, 23, 59), 'corvella-backup-2024-12-31.zip'],
+    ['a night already tomorrow in UTC', new Date('2025-03-09T03:30:00Z'), 'corvella-backup-2025-03-08.zip'],
   ])('names the file by the local date on %s', (_, now, name) => {
     expect(backupFileName(now)).toBe(name);
+  });
+});
+
+const photo = (name: string, type = 'image/jpeg'): StoredPhoto => ({
+  full: new Blob([`picture ${name}`], { type }),
+  thumb: new Blob([`small ${name}`], { type }),
+});
+
+const withPhotos = {
+  ...stored,
+  cv_photos: '{"1_0":["kitchen-1","kitchen-2"],"1_1":["attic"]}',
+  cv_costs: '{"1_0":4250}',
+};
+
+/** The stored photos, read one at a time or the test fails. */
+function photoStore(photos: Record<string, StoredPhoto>) {
+  let reading = 0;
+  return vi.fn(async (id: string) => {
+    expect(reading++).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve));
+    reading--;
+    return photos[id];
+  });
+}
+
+/** A stand-in for the photo scaler: reads only the test's "picture …" files, and gives a thumbnail named for one. */
+const decode: PhotoDecoder = async (picture) => {
+  const text = await picture.text();
+  if (!text.startsWith('picture ')) throw new Error("The photo can't be read");
+  return { full: new Blob(['scaled again']), thumb: new Blob([`thumbnail of ${text}`]) };
+};
+
+/** Each entry of a zip, with what it holds. */
+async function entries(zip: Blob): Promise<(Pick<UnzipFileInfo, 'name' | 'compression'> & { text: string })[]> {
+  const found: UnzipFileInfo[] = [];
+  const files = unzipSync(new Uint8Array(await zip.arrayBuffer()), { filter: (entry) => found.push(entry) > 0 });
+  return found.map(({ name, compression }) => ({ name, compression, text: strFromU8(files[name]) }));
+}
+
+/** What a read backup's photos hold, in order: id, type, picture and thumbnail. */
+const photoTexts = (photos: Map<string, StoredPhoto>) =>
+  Promise.all([...photos].map(async ([id, { full, thumb }]) => [id, full.type, await full.text(), await thumb.text()]));
+
+describe('backup zips', () => {
+  it('hold every stored value and every listed photo uncompressed, read back byte for byte whatever the name', async () => {
+    const readPhoto = photoStore({
+      'kitchen-1': photo('kitchen-1'),
+      'kitchen-2': photo('kitchen-2', 'image/webp'),
+      attic: photo('attic'),
+    });
+    const zip = await backupZip(withPhotos, readPhoto);
+    expect(zip.type).toBe('application/zip');
+    const written = await entries(zip);
+    expect(written.map(({ name, compression }) => [name, compression])).toEqual([
+      ['photos/kitchen-1.jpg', 0],
+      ['photos/kitchen-2.webp', 0],
+      ['photos/attic.jpg', 0],
+      ['backup.json', 0],
+    ]);
+    expect(JSON.parse(written[3].text)).toEqual({ format: 'corvella-backup', version: 2, keys: withPhotos });
+
+    // Told apart by what it holds, not by its name.
+    const backup = await readBackup(new File([zip], 'backup.json', { type: 'application/json' }), decode);
+    expect(backup?.keys).toEqual(withPhotos);
+    expect(backup?.summary).toBe('2 repairs, 3 rooms, 1 contact, 3 photos');
+    expect(await photoTexts(backup!.photos)).toEqual([
+      ['kitchen-1', 'image/jpeg', 'picture kitchen-1', 'thumbnail of picture kitchen-1'],
+      ['kitchen-2', 'image/webp', 'picture kitchen-2', 'thumbnail of picture kitchen-2'],
+      ['attic', 'image/jpeg', 'picture attic', 'thumbnail of picture attic'],
+    ]);
+  });
+
+  it('leave out a listed photo that is not stored, and its id from the lists they hold, so that they restore', async () => {
+    const zip = await backupZip(withPhotos, photoStore({ 'kitchen-2': photo('kitchen-2') }));
+    const written = await entries(zip);
+    expect(written.map((entry) => entry.name)).toEqual(['photos/kitchen-2.jpg', 'backup.json']);
+    const keys = { ...withPhotos, cv_photos: '{"1_0":["kitchen-2"]}' };
+    expect(JSON.parse(written[1].text).keys).toEqual(keys);
+    const backup = await readBackup(zip, decode);
+    expect(backup?.keys).toEqual(keys);
+    expect([...backup!.photos.keys()]).toEqual(['kitchen-2']);
+  });
+
+  it('hold just the values when there are no photos', async () => {
+    const zip = await backupZip(stored, photoStore({}));
+    expect((await entries(zip)).map((entry) => entry.name)).toEqual(['backup.json']);
+    expect(await readBackup(zip, decode)).toEqual({
+      keys: stored,
+      photos: new Map(),
+      summary: '2 repairs, 3 rooms, 1 contact, 0 photos',
+    });
+  });
+});
+
+const listing = { ...stored, cv_photos: '{"1_0":["a"]}' };
+const json = (keys: Record<string, unknown>, version = 2) =>
+  strToU8(JSON.stringify({ format: 'corvella-backup', version, keys }));
+const sound: Zippable = { 'backup.json': json(listing), 'photos/a.jpg': strToU8('picture a') };
+const zipOf = (files: Zippable) => zipSync(files, { level: 0 });
+
+/** The zip with its central directory saying the entry `name` expands to `size` bytes. */
+function claiming(zip: Uint8Array, name: string, size: number): Uint8Array {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  for (let at = 0; at + 46 <= zip.length; at++) {
+    const nameLength = view.getUint16(at + 28, true);
+    if (view.getUint32(at, true) === 0x02014b50 && strFromU8(zip.subarray(at + 46, at + 46 + nameLength)) === name) {
+      view.setUint32(at + 24, size, true);
+    }
+  }
+  return zip;
+}
+
+describe('reading backup zips', () => {
+  it.each<[string, Uint8Array]>([
+    [
+      'a zip another tool made, with a photo it does not list',
+      zipOf({ ...sound, 'photos/b.webp': strToU8('picture b') }),
+    ],
+    ['a photo of 30 MB', claiming(zipOf(sound), 'photos/a.jpg', 30_000_000)],
+    ['values of 100 MB', claiming(zipOf(sound), 'backup.json', 100_000_000)],
+  ])('reads %s', async (_, zip) => {
+    const backup = await readBackup(new Blob([zip as Uint8Array<ArrayBuffer>]), decode);
+    expect(backup?.keys).toEqual(listing);
+    expect(await photoTexts(backup!.photos)).toEqual([['a', 'image/jpeg', 'picture a', 'thumbnail of picture a']]);
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['no file for a listed photo', zipOf({ 'backup.json': json(listing) })],
+    [
+      'the listed photo under another id',
+      zipOf({ 'backup.json': json(listing), 'photos/b.jpg': strToU8('picture b') }),
+    ],
+    ['a photo that does not decode', zipOf({ ...sound, 'photos/a.jpg': strToU8('not a picture') })],
+    ['no backup.json', zipOf({ 'photos/a.jpg': strToU8('picture a') })],
+    ['backup.json cut short', zipOf({ ...sound, 'backup.json': json(listing).slice(0, -2) })],
+    ['backup.json of the first version', zipOf({ ...sound, 'backup.json': json(listing, 1) })],
+    ['rooms with a number', zipOf({ ...sound, 'backup.json': json({ ...listing, cv_rooms: ['Kitchen', 3] }) })],
+    ['a photo listed twice', zipOf({ ...sound, 'backup.json': json({ ...listing, cv_photos: '{"1_0":["a","a"]}' }) })],
+    [
+      'a photo id that climbs out of its folder',
+      zipOf({
+        'backup.json': json({ ...listing, cv_photos: '{"1_0":["../a"]}' }),
+        'photos/../a.jpg': strToU8('picture a'),
+      }),
+    ],
+    ['an entry a backup never has', zipOf({ ...sound, '../../evil.sh': strToU8('rm -rf') })],
+    ['a photo in a folder of its own', zipOf({ ...sound, 'photos/x/a.jpg': strToU8('picture a') })],
+    ['a photo of more than 30 MB', claiming(zipOf(sound), 'photos/a.jpg', 30_000_001)],
+    ['values of more than 100 MB', claiming(zipOf(sound), 'backup.json', 100_000_001)],
+    ['a zip cut short', zipOf(sound).slice(0, -10)],
+    ['nothing but the zip signature', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0, 0, 0, 0])],
+  ])('refuses a zip with %s', async (_, zip) => {
+    expect(await readBackup(new Blob([zip as Uint8Array<ArrayBuffer>]), decode)).toBeNull();
   });
 });

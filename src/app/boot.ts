@@ -93,9 +93,13 @@ export class Boot implements OnInit {
     });
   }
 
-  protected _toDashboard(): void {
+  /** Replaces start-up with the dashboard, and goes on to the page a link opened, on top of it. */
+  protected async _toDashboard(): Promise<void> {
     session.entered = true;
-    void this.router.navigate(['/dashboard'], { replaceUrl: true });
+    const wanted = session.wanted;
+    session.wanted = undefined;
+    await this.router.navigate(['/dashboard'], { replaceUrl: true });
+    if (wanted && wanted !== '/dashboard') await this.router.navigateByUrl(wanted);
   }
 }
 

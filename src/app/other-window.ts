@@ -30,8 +30,8 @@ import { RESTART } from './updates';
           <div class="sign"><mat-icon>tab_duplicate</mat-icon></div>
           <h1 id="other-window-title">Corvella is open in another window</h1>
           <p id="other-window-text">
-            To keep every change safe, Corvella works in one window at a time. Use it here, and the other window
-            steps aside.
+            To keep every change safe, Corvella works in one window at a time. Use it here, and the other window steps
+            aside.
           </p>
           <button matButton="filled" autofocus (click)="restart()">Use here</button>
         }

@@ -11,8 +11,13 @@ let lastOverlay = 0;
 function backCloses(close: () => void, closed: Observable<unknown>): Promise<void> {
   const overlay = ++lastOverlay;
   history.pushState({ corvellaOverlay: overlay }, '');
-  const onPop = () => close();
-  window.addEventListener('popstate', onPop, { once: true });
+  // Back lands below this overlay's entry; landing on it or above it is an overlay opened over this one closing.
+  const onPop = () => {
+    if ((history.state?.corvellaOverlay ?? 0) >= overlay) return;
+    window.removeEventListener('popstate', onPop);
+    close();
+  };
+  window.addEventListener('popstate', onPop);
   return new Promise((resolve) => {
     closed.subscribe(() => {
       window.removeEventListener('popstate', onPop);

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { decodePhotoLists, encodePhotoLists, isPhotoId, newPhotoId } from './photo-lists';
 
-const stored = (...ids: string[]) => (id: string) => ids.includes(id);
+const stored =
+  (...ids: string[]) =>
+  (id: string) =>
+    ids.includes(id);
 
 describe('photo lists', () => {
   it('reads each repair to its photos in order, keeping the text order of the repairs', () => {

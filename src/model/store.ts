@@ -524,7 +524,8 @@ export class Store {
     this.writing.delete(writing);
     committed?.();
     this.remember();
-    if (committed) this.rebuild();
+    // Photos can be read only once stored: the screens look again for those they could not find.
+    if (committed || photos.length > 0) this.rebuild();
     return { before: replaced.prefs, photos: replaced.photos, held };
   }
 

@@ -41,7 +41,11 @@ export interface WriterMessage {
  * Writes every change in one transaction, all or none; rejects when they were not kept. Resolves with the photos
  * that put back what the photo changes replaced, in the same order.
  */
-export async function writeChanges(db: IDBPDatabase, changes: PrefChanges, photos: PhotoChanges): Promise<PhotoChanges> {
+export async function writeChanges(
+  db: IDBPDatabase,
+  changes: PrefChanges,
+  photos: PhotoChanges,
+): Promise<PhotoChanges> {
   const names = photos.length > 0 ? [PREFS, PHOTOS] : [PREFS];
   const tx = db.transaction(names, 'readwrite', { durability: 'strict' });
   // Awaited below; an abort before that point must not go unhandled.

@@ -175,7 +175,10 @@ class IdbPrefs extends MapPrefs {
 class PrefsWriter {
   private worker: Worker | undefined;
   private nextId = 0;
-  private readonly pending = new Map<number, { request: WriteRequest; done: (result: Promise<PhotoChanges>) => void }>();
+  private readonly pending = new Map<
+    number,
+    { request: WriteRequest; done: (result: Promise<PhotoChanges>) => void }
+  >();
 
   constructor(private readonly db: IDBPDatabase) {
     if (typeof Worker !== 'function') return;

@@ -28,9 +28,12 @@ import { store, Undo } from '../../model/store';
 import { microsecondsNow, Sev, sevColor, sevLabel, Task } from '../../model/task';
 import { Parsed } from '../../parser/parsed';
 import { Parser } from '../../parser/parser';
+import { StoredPhoto } from '../../platform/prefs';
+import { takeSharedPhotos } from '../../platform/shared-photos';
 import { issueBadge, itemBadge, recurringBadge, roomBadge } from './badge-colors';
 import { ChoiceSheet, ChoiceSheetData } from './choice-sheet';
 import { IssueTextData, IssueTextSheet } from './issue-text-sheet';
+import { PhotoStrip } from './photo-strip';
 import { SentencePreview } from './sentence-preview';
 
 /** One pill of a parsed repair's card; only badges with a tap action are buttons. */
@@ -44,6 +47,7 @@ interface Badge {
 }
 
 const severities = [Sev.high, Sev.medium, Sev.low];
+const noPhotos: ReadonlyMap<string, StoredPhoto> = new Map();
 
 /** The page on which one sentence becomes repairs: read it, correct the guesses, save. */
 @Component({
@@ -56,6 +60,7 @@ const severities = [Sev.high, Sev.medium, Sev.low];
     MatIconButton,
     MatInput,
     MatToolbar,
+    PhotoStrip,
     SentencePreview,
     VirtualList,
   ],
@@ -74,6 +79,8 @@ export class AddScreen {
 
   /** The room a clause that names none gets, from the page's address when opened from a room's page. */
   readonly room = input<string>();
+  /** Set in the address when photos were shared to the app: they wait for the first card. */
+  readonly shared = input<string>();
 
   protected readonly sentence = signal('');
   /** The last reading; the pickers correct its records in place and then set a new list. */
@@ -94,9 +101,21 @@ export class AddScreen {
   });
 
   // A reading's cards keep their keys while they are corrected or others are removed; a new reading gives new ones.
-  protected readonly cards = computed(() =>
-    this.parsed().map((p, i) => ({ key: this.cardKeys.get(p)!, badges: this._taskCard(i, p) })),
-  );
+  protected readonly cards = computed(() => {
+    const photos = this.photos();
+    return this.parsed().map((p, i) => {
+      const pending = photos.get(p) ?? noPhotos;
+      return { key: this.cardKeys.get(p)!, badges: this._taskCard(i, p), parsed: p, pending, ids: [...pending.keys()] };
+    });
+  });
+
+  /** Each card's photos, scaled and waiting for the save, in order. */
+  protected readonly photos = signal<ReadonlyMap<Parsed, ReadonlyMap<string, StoredPhoto>>>(new Map());
+  /** Photos shared to the app before any card was read; the first card takes them. */
+  protected readonly waiting = signal<ReadonlyMap<string, StoredPhoto>>(new Map());
+  protected readonly waitingIds = computed(() => [...this.waiting().keys()]);
+  protected readonly waitingShown = signal(false);
+  private readonly waitingStrip = viewChild<PhotoStrip>('waitingStrip');
 
   protected readonly cardKey = (card: { key: string }) => card.key;
   private readonly cardKeys = new WeakMap<Parsed, string>();
@@ -105,12 +124,45 @@ export class AddScreen {
   constructor() {
     // Focus brings up the keyboard, and with it the keyboard's microphone.
     afterNextRender(() => this.field().nativeElement.focus());
+    afterNextRender(() => void this.takeShared());
+  }
+
+  private async takeShared(): Promise<void> {
+    if (!this.shared()) return;
+    const files = await takeSharedPhotos();
+    if (files.length === 0 || this.destroyRef.destroyed) return;
+    this.waitingShown.set(true);
+    afterNextRender(() => files.forEach((file) => void this.waitingStrip()?.scale(file)), { injector: this.injector });
+  }
+
+  protected _addWaiting([id, photo]: readonly [string, StoredPhoto]): void {
+    this.waiting.update((photos) => new Map(photos).set(id, photo));
+  }
+
+  protected _removeWaiting(id: string): void {
+    this.waiting.update((photos) => {
+      const kept = new Map(photos);
+      kept.delete(id);
+      return kept;
+    });
   }
 
   protected _parse(): void {
     this.readings++;
     const parsed = Parser.parseAll(this.sentence(), { room: this.room() });
     parsed.forEach((p, i) => this.cardKeys.set(p, `${this.readings}:${i}`));
+    // The photos of the cards read before go to the new reading's cards in order, the last ones' to its last.
+    const earlier = [this.waiting(), ...this.parsed().map((p) => this.photos().get(p))];
+    if (parsed.length > 0) {
+      this.waiting.set(new Map());
+      this.waitingShown.set(false);
+    }
+    const moved = new Map<Parsed, ReadonlyMap<string, StoredPhoto>>();
+    earlier.forEach((photos, i) => {
+      const card = parsed[Math.max(0, Math.min(i - 1, parsed.length - 1))];
+      if (photos && card) moved.set(card, new Map([...(moved.get(card) ?? []), ...photos]));
+    });
+    this.photos.set(moved);
     this.parsed.set(parsed);
     this.resultsShown.set(true);
   }
@@ -127,8 +179,13 @@ export class AddScreen {
     this.saveStarted = true;
     let undo: Undo;
     try {
-      this.addBatch();
-      undo = await store.saveRoomsAndTasks();
+      const ids = this.addBatch();
+      const photos = new Map<string, ReadonlyMap<string, StoredPhoto>>();
+      this.parsed().forEach((p, i) => {
+        const added = this.photos().get(p);
+        if (added) photos.set(ids[i], added);
+      });
+      undo = await store.saveRoomsAndTasks(photos);
     } catch (error) {
       this.saveStarted = false;
       throw error;
@@ -146,13 +203,28 @@ export class AddScreen {
     afterNextRender(() => focusInRow(this.host.nativeElement, next, '.remove', '.read'), { injector: this.injector });
   }
 
-  private addBatch(): void {
-    this.parsed().forEach((p, i) => {
+  /** Adds a card's photo once it has been scaled. */
+  protected _addPhoto(p: Parsed, [id, photo]: readonly [string, StoredPhoto]): void {
+    this.photos.update((all) => new Map(all).set(p, new Map(all.get(p) ?? []).set(id, photo)));
+  }
+
+  protected _removePhoto(p: Parsed, id: string): void {
+    this.photos.update((all) => {
+      const kept = new Map(all.get(p) ?? []);
+      kept.delete(id);
+      return new Map(all).set(p, kept);
+    });
+  }
+
+  /** Appends the batch's repairs, and any new room, to the store; gives the repairs' ids in card order. */
+  private addBatch(): string[] {
+    return this.parsed().map((p, i) => {
       const micros = microsecondsNow();
       const room = p.room ?? 'Unsorted';
+      const id = `${micros}_${i}`;
       store.tasks.push(
         new Task({
-          id: `${micros}_${i}`,
+          id,
           room,
           item: p.item ?? 'Item',
           issue: p.issue ?? '',
@@ -165,6 +237,7 @@ export class AddScreen {
         store.rooms.push(room);
         if (!store.items.has(room)) store.items.set(room, roomDefaults(room));
       }
+      return id;
     });
   }
 

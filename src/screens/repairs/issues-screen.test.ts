@@ -74,10 +74,12 @@ async function open(url: string) {
     },
     tileButtons: () =>
       [...el.querySelectorAll('corvella-repair-tile')].map((tile) =>
-        [...tile.querySelectorAll('button:not([aria-label])')].map(label),
+        [...tile.querySelectorAll('.actions button:not([aria-label])')].map(label),
       ),
     click: async (name: string) => {
-      [...el.querySelectorAll('button')].find((b) => b.textContent!.includes(name))!.click();
+      [...el.querySelectorAll<HTMLButtonElement>('button:not(.text)')]
+        .find((b) => b.textContent!.includes(name))!
+        .click();
       await harness.fixture.whenStable();
       await harness.fixture.whenStable();
     },

@@ -48,6 +48,8 @@ beforeEach(() => {
   store.contacts = [];
   store.assigned = new Map();
   store.upkeep = new Map();
+  store.photos = new Map();
+  store.costs = new Map();
   TestBed.configureTestingModule({
     providers: [
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
@@ -84,8 +86,9 @@ async function render(shown: Task, showRoom = false) {
     title: () => el.querySelector('.title')!,
     subtitle: () => el.querySelector<HTMLElement>('.subtitle')!,
     icon: () => el.querySelector('.row mat-icon')!.textContent,
-    controls: () => [...el.querySelectorAll<HTMLElement>('button, a')],
-    buttons: () => [...el.querySelectorAll('button, a')].map((b) => b.getAttribute('aria-label') ?? label(b)),
+    controls: () => [...el.querySelectorAll<HTMLElement>('.actions button, .actions a')],
+    buttons: () =>
+      [...el.querySelectorAll('.actions button, .actions a')].map((b) => b.getAttribute('aria-label') ?? label(b)),
     control: (name: string) =>
       [...el.querySelectorAll<HTMLElement>('button, a')].find(
         (b) => (b.getAttribute('aria-label') ?? label(b)) === name,
@@ -126,10 +129,15 @@ async function load(tasks: Task[]) {
 describe('RepairTile', () => {
   describe('per state', () => {
     it.each<[string, Partial<TaskInit>, string, string[]]>([
-      ['open', {}, 'circle', ['Start', 'Mark fixed', 'Delete']],
-      ['in progress', { inProgress: true }, 'build_circle', ['Mark fixed', 'Delete']],
-      ['fixed', { done: true, resolved: now }, 'check_circle', ['Reopen', 'Delete']],
-      ['stored with both flags', { done: true, inProgress: true, resolved: now }, 'check_circle', ['Reopen', 'Delete']],
+      ['open', {}, 'circle', ['Start', 'Mark fixed', 'Send to …', 'Delete']],
+      ['in progress', { inProgress: true }, 'build_circle', ['Mark fixed', 'Send to …', 'Delete']],
+      ['fixed', { done: true, resolved: now }, 'check_circle', ['Reopen', 'Send to …', 'Delete']],
+      [
+        'stored with both flags',
+        { done: true, inProgress: true, resolved: now },
+        'check_circle',
+        ['Reopen', 'Send to …', 'Delete'],
+      ],
     ])('%s: icon and buttons', async (_, init, icon, buttons) => {
       const tile = await render(task(init));
       expect(tile.icon()).toBe(icon);
@@ -189,12 +197,13 @@ describe('RepairTile', () => {
       store.assigned = new Map([['Kitchen|||Sink faucet', 'c1']]);
       const tile = await render(task());
       const loader = TestbedHarnessEnvironment.loader(tile.fixture);
+      // The call's tip comes before the one of "Send to …", which every row has.
       const tips = await loader.getAllHarnesses(MatTooltipHarness);
-      expect(tips).toHaveLength(tooltip === null ? 0 : 1);
+      expect(tips).toHaveLength(tooltip === null ? 1 : 2);
       if (tooltip !== null) {
         await tips[0].show();
         expect(await tips[0].getTooltipText()).toBe(tooltip.trim());
-        expect(tile.buttons()).toEqual(['Start', 'Mark fixed', tooltip, 'Delete']);
+        expect(tile.buttons()).toEqual(['Start', 'Mark fixed', tooltip, 'Send to …', 'Delete']);
       }
     });
 
@@ -220,7 +229,7 @@ describe('RepairTile', () => {
         const id = control.getAttribute('aria-describedby');
         return [...tile.el.querySelectorAll('[id]')].find((described) => described.id === id)?.textContent ?? null;
       });
-      expect(descriptions).toEqual(Array(4).fill(tile.title().textContent));
+      expect(descriptions).toEqual(Array(5).fill(tile.title().textContent));
     }
     expect(tiles[1].title().textContent).toBe('Kitchen · Sink faucet — cold');
   });
@@ -233,17 +242,17 @@ describe('RepairTile', () => {
       expect(shown.inProgress).toBe(true);
       expect(storedTasks()[0].inProgress).toBe(true);
       expect(tile.writesAtChange).toEqual([1]);
-      expect(tile.buttons()).toEqual(['Mark fixed', 'Delete']);
+      expect(tile.buttons()).toEqual(['Mark fixed', 'Send to …', 'Delete']);
       expect(tile.icon()).toBe('build_circle');
     });
 
     it.each<[string, Partial<TaskInit>, string, string[]]>([
-      ['a fixed repair comes back open', {}, 'Medium · open today', ['Start', 'Mark fixed', 'Delete']],
+      ['a fixed repair comes back open', {}, 'Medium · open today', ['Start', 'Mark fixed', 'Send to …', 'Delete']],
       [
         'a stored repair with both flags comes back in progress',
         { inProgress: true },
         'In progress · open today',
-        ['Mark fixed', 'Delete'],
+        ['Mark fixed', 'Send to …', 'Delete'],
       ],
     ])('Reopen clears the fix time and keeps the note: %s', async (_, init, subtitle, buttons) => {
       const shown = task({ done: true, resolved: now, fix: 'new washer', ...init });
@@ -315,7 +324,7 @@ describe('RepairTile', () => {
       expect(storedTasks()).toEqual([task({ recurring: true }).toJson()]);
       expect(store.upkeep.size).toBe(0);
       await tile.fixture.whenStable();
-      expect(tile.buttons()).toEqual(['Start', 'Mark fixed', 'Delete']);
+      expect(tile.buttons()).toEqual(['Start', 'Mark fixed', 'Send to …', 'Delete']);
     });
   });
 
@@ -331,9 +340,9 @@ describe('RepairTile', () => {
     }
 
     it.each<[string, Partial<TaskInit>, string[]]>([
-      ['Start', {}, ['Start', 'Mark fixed', 'Delete']],
-      ['Reopen', { done: true, resolved: now, fix: 'glue' }, ['Reopen', 'Delete']],
-      ['Delete', {}, ['Start', 'Mark fixed', 'Delete']],
+      ['Start', {}, ['Start', 'Mark fixed', 'Send to …', 'Delete']],
+      ['Reopen', { done: true, resolved: now, fix: 'glue' }, ['Reopen', 'Send to …', 'Delete']],
+      ['Delete', {}, ['Start', 'Mark fixed', 'Send to …', 'Delete']],
     ])(
       'a failed %s says so and leaves the repair, on screen and in memory, as stored',
       async (action, init, buttons) => {
@@ -457,6 +466,19 @@ describe('RepairTile', () => {
       expect(openDialogs()).toBe(0);
       expect(tile.writesAtChange).toEqual([1]);
       expect(tile.subtitle().textContent).toBe('Fixed 5/17/2025 · new cartridge');
+    });
+
+    it('Done stores the cost as cents with the fix, and the row shows it between the date and the note', async () => {
+      const shown = task({ fix: 'old' });
+      const { tile, type, press } = await openDialog(shown);
+      await type('new washer');
+      const cost = document.querySelectorAll<HTMLInputElement>('corvella-mark-fixed-dialog input')[1];
+      cost.value = '1,120.5';
+      cost.dispatchEvent(new Event('input'));
+      await press('Done');
+      expect(prefs.commits.at(-1)).toEqual(['cv_tasks', 'cv_costs']);
+      expect(prefs.values.get('cv_costs')).toBe(JSON.stringify({ [shown.id]: 112050 }));
+      expect(tile.subtitle().textContent).toBe('Fixed 5/17/2025 · $1,120.50 · new washer');
     });
 
     it('a note of spaces is stored empty and shows no " · " part', async () => {

@@ -1,6 +1,7 @@
 import { _IdGenerator } from '@angular/cdk/a11y';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, output } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { MatTooltip } from '@angular/material/tooltip';
@@ -10,22 +11,27 @@ import { contactsByKey } from '../../app/home-summary';
 import { backClosesDialog } from '../../app/overlay-history';
 import { Saving } from '../../app/saving';
 import { storeVersion } from '../../app/store-version';
+import { centsText } from '../../model/cost';
 import { store, Undo } from '../../model/store';
 import { sevLabel, Task } from '../../model/task';
 import { defaultMonths } from '../../model/upkeep';
 import { telLink } from '../../platform/launcher';
+import { openEditRepair } from './edit-repair-dialog';
 import { MarkFixedDialog, MarkFixedData } from './mark-fixed-dialog';
+import { PhotoThumb } from './photo-thumb';
+import { openSendTo } from './send-to-sheet';
 
 /** The row of one repair: its state, and the only place a repair moves between states. */
 @Component({
   selector: 'corvella-repair-tile',
-  imports: [MatButton, MatIcon, MatIconButton, MatTooltip],
+  imports: [MatButton, MatIcon, MatIconButton, MatTooltip, PhotoThumb],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './repair-tile.html',
   styleUrl: './repair-tile.scss',
 })
 export class RepairTile {
   private readonly dialog = inject(MatDialog);
+  private readonly sheets = inject(MatBottomSheet);
   private readonly destroyRef = inject(DestroyRef);
   private readonly saving = inject(Saving);
 
@@ -45,20 +51,27 @@ export class RepairTile {
     return task.inProgress ? 'progress' : 'open';
   });
 
-  protected readonly sev = computed(() => sevColors(this.task().sev));
+  // A saved repair can be edited in place, so what it says is read again after each change.
+  protected readonly sev = computed(() => {
+    storeVersion();
+    return sevColors(this.task().sev);
+  });
 
   protected readonly title = computed(() => {
+    storeVersion();
     const task = this.task();
     const room = this.showRoom() ? `${task.room} · ` : '';
     return `${room}${task.item} — ${task.issue}`;
   });
 
   protected readonly subtitle = computed(() => {
+    storeVersion();
     const task = this.task();
     switch (this.state()) {
       case 'fixed': {
         const date = task.resolved === null ? '' : dateStr(task.resolved);
-        return `Fixed ${date}${task.fix ? ` · ${task.fix}` : ''}`;
+        const cents = store.costs.get(task.id);
+        return `Fixed ${date}${cents === undefined ? '' : ` · ${centsText(cents)}`}${task.fix ? ` · ${task.fix}` : ''}`;
       }
       case 'progress':
         return `In progress · open ${ageStr(task.created)}`;
@@ -82,6 +95,14 @@ export class RepairTile {
     await this.save('Started', () => store.start(task));
   }
 
+  protected edit(): void {
+    openEditRepair(this.dialog, this.task());
+  }
+
+  protected sendTo(): void {
+    openSendTo(this.sheets, this.task());
+  }
+
   protected _markFixed(): void {
     const task = this.task();
     const ref = this.dialog.open<MarkFixedDialog, MarkFixedData>(MarkFixedDialog, {
@@ -89,11 +110,12 @@ export class RepairTile {
         fix: task.fix,
         recurring: task.recurring,
         months: defaultMonths(task),
+        cents: store.costs.get(task.id) ?? null,
         // A failed save leaves the dialog open with the note typed, to try again.
-        done: (note, months) =>
+        done: (note, months, cents) =>
           this.save(
             'Marked fixed',
-            () => store.markFixed(task, note, months),
+            () => store.markFixed(task, note, months, Date.now(), cents),
             () => ref.close(),
           ),
       },
