@@ -138,7 +138,11 @@ test('a room page, its sheets and the mark-fixed dialog', async ({ page }) => {
   });
 
   await test.step('edit-item sheet', async () => {
-    await openSheet(page, () => page.getByRole('button', { name: /^Sink faucet/ }).click(), 'Sink faucet');
+    await openSheet(
+      page,
+      () => page.getByRole('button', { name: /^Sink faucet \d+ open repair/ }).click(),
+      'Sink faucet',
+    );
     await audit(page, 'edit-item sheet');
   });
 
@@ -296,7 +300,11 @@ test('at 200 % text on a 320 px screen, text and icons grow and nothing is cut o
     await page.getByRole('button', { name: /^Kitchen/ }).click();
     await expect(page.getByRole('heading', { name: 'Kitchen', level: 1 })).toBeVisible();
     await check('room');
-    await openSheet(page, () => page.getByRole('button', { name: /^Sink faucet/ }).click(), 'Sink faucet');
+    await openSheet(
+      page,
+      () => page.getByRole('button', { name: /^Sink faucet \d+ open repair/ }).click(),
+      'Sink faucet',
+    );
     await check('edit-item sheet');
     await closeSheet(page);
     await page.goBack();
@@ -383,7 +391,7 @@ test('focus shows as a ring for the keyboard only, and a picker shows the curren
 
   await test.step('a row tapped, its sheet closed by a tap outside: focus goes back to the row, with no ring', async () => {
     await page.getByRole('button', { name: /^Kitchen/ }).click();
-    const row = page.getByRole('button', { name: /^Sink faucet/ });
+    const row = page.getByRole('button', { name: /^Sink faucet \d+ open repair/ });
     await openSheet(page, () => row.click(), 'Sink faucet');
     await page.mouse.click(200, 60);
     await expect(sheet(page)).toHaveCount(0);

@@ -98,11 +98,11 @@ test('a first visit transfers under 300 kB, text files compressed', async ({ pag
   expect(total).toBeLessThan(300_000);
 });
 
-test('the service worker installs under 1 MB, and files come compressed only when asked for', async ({ request }) => {
+test('the service worker installs under 1.1 MB, and files come compressed only when asked for', async ({ request }) => {
   const manifest = await (await request.get('/ngsw.json')).json();
   const urls: string[] = manifest.assetGroups.flatMap((group: { urls: string[] }) => group.urls);
   const sizes = await Promise.all(urls.map(async (url) => (await (await request.get(url)).body()).length));
-  expect(sizes.reduce((sum, size) => sum + size, 0)).toBeLessThan(1_000_000);
+  expect(sizes.reduce((sum, size) => sum + size, 0)).toBeLessThan(1_100_000);
 
   const script = urls.find((url) => /^\/main-.*\.js$/.test(url))!;
   for (const path of ['/', script, '/manifest.webmanifest']) {

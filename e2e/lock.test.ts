@@ -62,14 +62,14 @@ test('the lock goes on and off only after a confirmed fingerprint, and guards ev
     });
   }
 
-  await test.step('a verified fingerprint enters', async () => {
+  await test.step('a verified fingerprint enters, on the page the restart was made from', async () => {
     await cdp.send('WebAuthn.setResponseOverrideBits', { authenticatorId });
     await enter.click();
-    await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
+    await expect(page).toHaveURL('/setup');
+    await expect(page.getByText('Edit my rooms')).toBeVisible();
   });
 
   await test.step('turning the lock off needs a confirmed fingerprint too', async () => {
-    await page.getByRole('button', { name: 'Settings' }).click();
     await expect(lock).toBeChecked();
     await verified(false);
     await refused(page, () => lock.click());
@@ -86,7 +86,7 @@ test('the lock goes on and off only after a confirmed fingerprint, and guards ev
     await expect(enter.locator('mat-icon')).toHaveText('arrow_forward');
     await expect(page.getByText('Locked with your fingerprint')).toHaveCount(0);
     await enter.click();
-    await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
+    await expect(page.getByText('Edit my rooms')).toBeVisible();
     expect(await settledPrompts(page)).toBe(0);
   });
 });

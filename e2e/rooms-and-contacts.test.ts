@@ -230,9 +230,11 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
     await expect(items.first()).toHaveText(/Toilet\s*1 open repair\s*more_vert/);
   });
 
-  await test.step('a reload of the room page goes through start-up', async () => {
+  await test.step('a reload of the room page goes through start-up and lands on it again, over the dashboard', async () => {
     await page.reload();
     await page.getByRole('button', { name: 'Enter' }).click();
+    await expect(page.getByRole('heading', { name: bath, level: 1 })).toBeVisible();
+    await page.goBack();
     await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
   });
 });

@@ -68,6 +68,9 @@ test('Undo after Delete, Mark fixed and Start puts back exactly what was stored'
     await expect.poll(() => storedPrefs(page)).toEqual(stored);
     await page.reload();
     await page.getByRole('button', { name: 'Enter' }).click();
+    await expect(page.getByRole('heading', { name: 'Open issues' })).toBeVisible();
+    await expect(tiles(page).locator('.title')).toHaveText(rows);
+    await page.goBack();
     await expect(page.getByRole('button', { name: /^Open issues/ })).toContainText(/Open issues\s*3/);
   });
 });
