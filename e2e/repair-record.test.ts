@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { hasExif, sidewaysPhoto } from './photo-fixture';
-import { countPuts, seedPrefs, storedPhotos, storedPrefs, storedRepair, writePrefs } from './stored';
+import { countPuts, failWrites, seedPrefs, storedPhotos, storedPrefs, storedRepair, writePrefs } from './stored';
 
 const home = {
   cv_setup: true,
@@ -228,4 +228,54 @@ test('a photo shared to Corvella opens the add screen with it waiting for the fi
     expect(JSON.parse((await storedPrefs(page))['cv_photos'] as string)).toEqual({ [repair.id]: [stored.id] });
   });
   await context.close();
+});
+
+test('a full disk while saving a photo says so, keeps the editor as it was, and stores nothing', async ({ page }) => {
+  await openIssues(page);
+  await tile(page, 'Sink faucet')
+    .getByRole('button', { name: /Sink faucet — drip/ })
+    .click();
+  await editor(page)
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'drip.jpg', mimeType: 'image/jpeg', buffer: await sidewaysPhoto(page) });
+  await expect(editor(page).getByRole('button', { name: 'Remove photo 1' })).toBeVisible();
+  const before = await storedPrefs(page);
+  await failWrites(page, 'quota');
+  await editor(page).getByRole('button', { name: 'Save' }).click();
+  await expect(snackBar(page).locator('[matsnackbarlabel]')).toHaveText("Couldn't save — nothing was changed.");
+  await expect(editor(page).getByRole('button', { name: 'Remove photo 1' })).toBeVisible();
+  expect(await storedPrefs(page)).toEqual(before);
+  expect(await storedPhotos(page)).toEqual([]);
+
+  await failWrites(page, 'no');
+  await editor(page).getByRole('button', { name: 'Save' }).click();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(tile(page, 'Sink faucet').getByRole('button', { name: 'Photo' })).toBeVisible();
+  expect(await storedPhotos(page)).toHaveLength(1);
+});
+
+test('a window still open at the first version of the database holds the upgrade back, and the app says so', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/manifest.webmanifest');
+  await writePrefs(page, home);
+  // The older app's window, its connection still open.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('corvella');
+        open.onsuccess = () => {
+          (globalThis as unknown as { held: IDBDatabase }).held = open.result;
+          resolve();
+        };
+      }),
+  );
+  const app = await context.newPage();
+  await app.goto('/');
+  await expect(app.getByRole('heading', { name: "Close Corvella's other windows" })).toBeVisible();
+  await page.evaluate(() => (globalThis as unknown as { held: IDBDatabase }).held.close());
+  await expect(app.getByRole('heading', { name: "Close Corvella's other windows" })).toHaveCount(0);
+  await app.getByRole('button', { name: 'Enter' }).click();
+  await expect(app.getByRole('button', { name: /^Open issues/ })).toContainText('2');
 });
