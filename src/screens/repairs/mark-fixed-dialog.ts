@@ -77,7 +77,7 @@ export interface MarkFixedData {
       </mat-form-field>
       @if (data.recurring) {
         <div class="label" id="comes-back-label">Comes back in</div>
-        <mat-chip-listbox class="choices" aria-labelledby="comes-back-label">
+        <mat-chip-listbox class="choices corvella-choice-chips" aria-labelledby="comes-back-label">
           @for (choice of choices; track choice.label) {
             <mat-chip-option
               class="corvella-touch"
@@ -118,15 +118,6 @@ export interface MarkFixedData {
     .choices {
       display: block;
       margin-top: 8px;
-      --mat-chip-container-shape-radius: 999px;
-      --mat-chip-elevated-container-color: white;
-      --mat-chip-outline-color: #e2e6ec;
-      --mat-chip-label-text-color: #1e2630;
-      --mat-chip-elevated-selected-container-color: var(--mat-sys-primary);
-      --mat-chip-selected-label-text-color: var(--mat-sys-on-primary);
-      --mat-chip-with-icon-selected-icon-color: var(--mat-sys-on-primary);
-      --mat-chip-selected-hover-state-layer-color: var(--mat-sys-on-primary);
-      --mat-chip-selected-focus-state-layer-color: var(--mat-sys-on-primary);
     }
   `,
 })

@@ -1,86 +1,19 @@
-import { InteractivityChecker } from '@angular/cdk/a11y';
-import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { forgetThumbnail, madeThumbnailUrl, thumbnailUrl } from '../../app/thumbnails';
+import { describe, expect, it } from 'vitest';
+import { madeThumbnailUrl, thumbnailUrl } from '../../app/thumbnails';
 import { store } from '../../model/store';
-import { Sev, Task } from '../../model/task';
-import { MemoryPrefs, Prefs, StoredPhoto } from '../../platform/prefs';
 import { openPhotoViewer } from './photo-viewer';
+import { loadPhotographedRepair, photoTest, settle, usePhotoTestBed } from './photographed-repair.testing';
 
-const photo = (name: string): StoredPhoto => ({
-  full: new Blob([`full ${name}`], { type: 'image/jpeg' }),
-  thumb: new Blob([`thumb ${name}`], { type: 'image/jpeg' }),
-});
-
-let prefs: MemoryPrefs;
-// jsdom has no object URLs: each one made is kept here with its blob, until revoked.
-let live: Map<string, Blob>;
-let nextUrl = 0;
-
-/** Loads the store, as start-up does, with one repair and these photos of it. */
-async function load(ids: string[]) {
-  const task = new Task({
-    id: '1_0',
-    room: 'Kitchen',
-    item: 'Sink faucet',
-    issue: 'drip',
-    sev: Sev.medium,
-    created: 0,
-  });
-  prefs = new MemoryPrefs(
-    { cv_tasks: JSON.stringify([task.toJson()]), cv_photos: JSON.stringify({ '1_0': ids }) },
-    new Map(ids.map((id) => [id, photo(id)])),
-  );
-  vi.spyOn(store as unknown as { openPrefsFn: () => Promise<Prefs> }, 'openPrefsFn').mockResolvedValue(prefs);
-  await store.load();
-  return store.tasks[0];
-}
-
-beforeEach(() => {
-  live = new Map();
-  URL.createObjectURL = vi.fn((blob: Blob) => {
-    const url = `blob:${nextUrl++}`;
-    live.set(url, blob);
-    return url;
-  });
-  URL.revokeObjectURL = vi.fn((url: string) => void live.delete(url));
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
-      // jsdom has no layout, so nothing would count as visible and focusable.
-      {
-        provide: InteractivityChecker,
-        useValue: { isFocusable: () => true, isTabbable: () => true, isVisible: () => true },
-      },
-    ],
-  });
-});
-
-afterEach(() => {
-  TestBed.inject(MatDialog).closeAll();
-  for (const id of ['p1', 'p2', 'p3']) forgetThumbnail(id);
-  document.querySelectorAll('.cdk-overlay-container').forEach((el) => el.remove());
-  Reflect.deleteProperty(URL, 'createObjectURL');
-  Reflect.deleteProperty(URL, 'revokeObjectURL');
-  vi.restoreAllMocks();
-});
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await TestBed.inject(ApplicationRef).whenStable();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
+usePhotoTestBed();
 
 const viewer = () => document.querySelector<HTMLElement>('corvella-photo-viewer');
 const confirmDialog = () => document.querySelector<HTMLElement>('[role="alertdialog"]');
 const position = () => viewer()!.querySelector('.position')?.textContent?.trim();
 // The photo in view: the one slide not hidden from assistive technology.
 const shown = () => viewer()!.querySelector<HTMLImageElement>('.slide:not([aria-hidden]) img');
-const shownPicture = () => live.get(shown()!.getAttribute('src')!)?.text();
+const shownPicture = () => photoTest.live.get(shown()!.getAttribute('src')!)?.text();
 const snackBar = () => [...document.querySelectorAll('mat-snack-bar-container')].at(-1);
 const snackBarText = () => snackBar()?.querySelector('[matsnackbarlabel]')?.textContent?.trim();
 const button = (within: HTMLElement | null, name: string) =>
@@ -89,7 +22,7 @@ const button = (within: HTMLElement | null, name: string) =>
   )!;
 
 async function open(ids: string[], start?: number) {
-  const task = await load(ids);
+  const task = await loadPhotographedRepair(ids);
   openPhotoViewer(TestBed.inject(MatDialog), task, start);
   await settle();
   return task;
@@ -141,16 +74,16 @@ describe('PhotoViewer', () => {
 
   it('revokes the full pictures as it closes, on Close or on back', async () => {
     await open(['p1', 'p2']);
-    expect(live.size).toBe(2);
+    expect(photoTest.live.size).toBe(2);
     await tap(viewer(), 'Close');
     expect(viewer()).toBeNull();
-    expect(live.size).toBe(0);
+    expect(photoTest.live.size).toBe(0);
 
     await open(['p1']);
     history.back();
     await settle();
     expect(viewer()).toBeNull();
-    expect(live.size).toBe(0);
+    expect(photoTest.live.size).toBe(0);
   });
 
   describe('Delete photo', () => {
@@ -166,7 +99,7 @@ describe('PhotoViewer', () => {
       expect(confirmDialog()).toBeNull();
       expect(position()).toBe('1 of 2');
       expect(store.photos.get('1_0')).toEqual(['p1', 'p2']);
-      expect(prefs.writes).toEqual([]);
+      expect(photoTest.prefs.writes).toEqual([]);
 
       await tap(viewer(), 'Delete photo');
       history.back();
@@ -185,8 +118,8 @@ describe('PhotoViewer', () => {
       await tap(viewer(), 'Delete photo');
       await tap(confirmDialog(), 'Delete');
       expect(store.photos.get(task.id)).toEqual(['p1', 'p3']);
-      expect([...prefs.photoStore.keys()]).toEqual(['p1', 'p3']);
-      expect(JSON.parse(prefs.values.get('cv_photos') as string)).toEqual({ '1_0': ['p1', 'p3'] });
+      expect([...photoTest.prefs.photoStore.keys()]).toEqual(['p1', 'p3']);
+      expect(JSON.parse(photoTest.prefs.values.get('cv_photos') as string)).toEqual({ '1_0': ['p1', 'p3'] });
       // Its thumbnail is let go with it.
       expect(madeThumbnailUrl('p2')).toBeUndefined();
       expect(snackBarText()).toBe('Photo deleted');
@@ -202,23 +135,23 @@ describe('PhotoViewer', () => {
       await tap(confirmDialog(), 'Delete');
       expect(viewer()).toBeNull();
       expect(store.photos.has(task.id)).toBe(false);
-      expect(prefs.photoStore.size).toBe(0);
+      expect(photoTest.prefs.photoStore.size).toBe(0);
 
       snackBar()!.querySelector<HTMLButtonElement>('.mat-mdc-snack-bar-action')!.click();
       await settle();
       expect(store.photos.get(task.id)).toEqual(['p1']);
-      expect([...prefs.photoStore.keys()]).toEqual(['p1']);
+      expect([...photoTest.prefs.photoStore.keys()]).toEqual(['p1']);
     });
 
     it('keeps the photo, and says so, when the delete cannot be saved', async () => {
       const task = await open(['p1', 'p2']);
       expect(await thumbnailUrl('p1')).not.toBeNull();
-      prefs.failWrites = true;
+      photoTest.prefs.failWrites = true;
       await tap(viewer(), 'Delete photo');
       await tap(confirmDialog(), 'Delete');
       expect(snackBarText()).toBe("Couldn't save — nothing was changed.");
       expect(store.photos.get(task.id)).toEqual(['p1', 'p2']);
-      expect(prefs.photoStore.size).toBe(2);
+      expect(photoTest.prefs.photoStore.size).toBe(2);
       expect(madeThumbnailUrl('p1')).toBeDefined();
       expect([position(), await shownPicture()]).toEqual(['1 of 2', 'full p1']);
     });
