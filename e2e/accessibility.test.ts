@@ -197,6 +197,54 @@ test('the add screen and its pickers', async ({ page }) => {
   }
 });
 
+test("a repair's editor, its photos and the people to send it to", async ({ page }) => {
+  await enter(page);
+  await page.getByRole('button', { name: /^Open issues/ }).click();
+  const row = page.locator('corvella-repair-tile').filter({ hasText: 'Sink faucet' });
+  const picture = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(640, 480);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#3563a8';
+    context.fillRect(0, 0, 640, 480);
+    return [...new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer())];
+  });
+  const editor = page.getByRole('dialog', { name: 'Edit repair' });
+
+  await test.step('the editor, with a photo and a refused cost', async () => {
+    await row.getByRole('button', { name: /Sink faucet — drips/ }).click();
+    await editor
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'sink.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(picture) });
+    await expect(editor.getByRole('button', { name: 'Remove photo 1' })).toBeVisible();
+    await editor.getByRole('textbox', { name: "What's wrong?" }).fill('');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await audit(page, 'editor');
+    await editor.getByRole('textbox', { name: "What's wrong?" }).fill('drips');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await expect(editor).toHaveCount(0);
+  });
+
+  await test.step('the photo viewer and its question', async () => {
+    await row.getByRole('button', { name: 'Photo' }).click();
+    const viewer = page.getByRole('dialog', { name: /^Photos of/ });
+    await expect(viewer).toBeVisible();
+    await audit(page, 'photo viewer');
+    await viewer.getByRole('button', { name: 'Delete photo' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Delete this photo?' })).toBeVisible();
+    await audit(page, 'delete photo question');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    await expect(viewer).toHaveCount(0);
+  });
+
+  await test.step('send to', async () => {
+    await openSheet(page, () => row.getByRole('button', { name: 'Send to …' }).click(), 'Send to');
+    await audit(page, 'send to');
+    await closeSheet(page);
+  });
+});
+
 test('the contacts page and its sheet', async ({ page }) => {
   await enter(page);
   await page.getByRole('button', { name: /Repair contacts/ }).click();
