@@ -1,6 +1,6 @@
 import { ResolveFn, Routes } from '@angular/router';
 import { isInProgress, isOpenIssue, Task } from './model/task';
-import { enteredGuard } from './app/session';
+import { enteredGuard } from './shell/session';
 
 /** A page's document title, after the app's name. */
 const title = (page: string) => `${page} · Corvella`;
@@ -13,7 +13,7 @@ const isFixed = (task: Task) => task.done;
 const newestFixFirst = (tasks: readonly Task[]) => [...tasks].sort((a, b) => (b.resolved ?? 0) - (a.resolved ?? 0));
 
 export const routes: Routes = [
-  { path: '', title: 'Corvella', loadComponent: () => import('./app/boot').then((m) => m.Boot) },
+  { path: '', title: 'Corvella', loadComponent: () => import('./shell/boot').then((m) => m.Boot) },
   {
     path: 'dashboard',
     title: title('Your home'),
@@ -24,7 +24,7 @@ export const routes: Routes = [
     path: 'setup',
     title: title('Edit my rooms'),
     canActivate: [enteredGuard],
-    loadComponent: () => import('./app/setup-screen').then((m) => m.SetupScreen),
+    loadComponent: () => import('./screens/settings/setup-screen').then((m) => m.SetupScreen),
   },
   {
     path: 'add',

@@ -6,9 +6,9 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { Contact } from '../../model/contact';
 import { store } from '../../model/store';
-import { SwipeDownCloses } from '../../app/swipe-down-closes';
+import { SwipeDownCloses } from '../../ui/swipe-down-closes';
 import { microsecondsNow } from '../../model/task';
-import { Saving } from '../../app/saving';
+import { Saving } from '../../ui/saving';
 
 interface Field {
   holder: WritableSignal<string>;

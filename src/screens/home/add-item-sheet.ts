@@ -4,10 +4,10 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
-import { storeVersion } from '../../app/store-version';
+import { storeVersion } from '../../ui/store-version';
 import { store } from '../../model/store';
-import { Saving } from '../../app/saving';
-import { SwipeDownCloses } from '../../app/swipe-down-closes';
+import { Saving } from '../../ui/saving';
+import { SwipeDownCloses } from '../../ui/swipe-down-closes';
 
 /** The items offered to every room, in this order. */
 export const commonItems: readonly string[] = [

@@ -3,10 +3,10 @@ import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bott
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatListModule } from '@angular/material/list';
-import { storeVersion } from '../../app/store-version';
+import { storeVersion } from '../../ui/store-version';
 import { store } from '../../model/store';
-import { Saving } from '../../app/saving';
-import { SwipeDownCloses } from '../../app/swipe-down-closes';
+import { Saving } from '../../ui/saving';
+import { SwipeDownCloses } from '../../ui/swipe-down-closes';
 
 export interface ContactPickerData {
   room: string;

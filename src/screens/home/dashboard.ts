@@ -5,10 +5,10 @@ import { MatRipple } from '@angular/material/core';
 import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
-import { Color, Tone } from '../../app/colors';
-import { homeSummary } from '../../app/home-summary';
-import { storeVersion } from '../../app/store-version';
-import { TapTarget } from '../../app/tap-target';
+import { Color, Tone } from '../../ui/colors';
+import { homeSummary } from '../../ui/home-summary';
+import { storeVersion } from '../../ui/store-version';
+import { TapTarget } from '../../ui/tap-target';
 import { store } from '../../model/store';
 import { dueWithin, schedules } from '../../model/upkeep';
 

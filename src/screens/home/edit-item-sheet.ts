@@ -4,11 +4,11 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
-import { Color } from '../../app/colors';
-import { storeVersion } from '../../app/store-version';
+import { Color } from '../../ui/colors';
+import { storeVersion } from '../../ui/store-version';
 import { store } from '../../model/store';
-import { Saving } from '../../app/saving';
-import { SwipeDownCloses } from '../../app/swipe-down-closes';
+import { Saving } from '../../ui/saving';
+import { SwipeDownCloses } from '../../ui/swipe-down-closes';
 import { telLink } from '../../platform/launcher';
 
 export interface EditItemData {

@@ -6,10 +6,10 @@ import { MatRippleModule } from '@angular/material/core';
 import { MatIconModule } from '@angular/material/icon';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
-import { Color, issueColorsOf, sevColors, Tone } from '../../app/colors';
-import { homeSummary } from '../../app/home-summary';
-import { VirtualList } from '../../app/virtual-list';
-import { TapTarget } from '../../app/tap-target';
+import { Color, issueColorsOf, sevColors, Tone } from '../../ui/colors';
+import { homeSummary } from '../../ui/home-summary';
+import { VirtualList } from '../../ui/virtual-list';
+import { TapTarget } from '../../ui/tap-target';
 import { store } from '../../model/store';
 import { Task, worstSev } from '../../model/task';
 

@@ -4,7 +4,7 @@ import { provideRouter, Router, withComponentInputBinding } from '@angular/route
 import { RouterTestingHarness } from '@angular/router/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '../../routes';
-import { session } from '../../app/session';
+import { session } from '../../shell/session';
 import { Contact } from '../../model/contact';
 import { store } from '../../model/store';
 import { Sev, Task, TaskInit } from '../../model/task';

@@ -1,4 +1,4 @@
-import { argb, Tone } from '../../app/colors';
+import { argb, Tone } from '../../ui/colors';
 
 // The colours of a parsed repair's badges, and of the words in the sentence that gave them, as 0xAARRGGBB:
 // background, then text. The recurring badge's amber words take amber's darker tone, which reads at 4.5:1 on its

@@ -4,7 +4,7 @@ import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatFormField } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
-import { SwipeDownCloses } from '../../app/swipe-down-closes';
+import { SwipeDownCloses } from '../../ui/swipe-down-closes';
 
 /** What a choice sheet shows and whom it tells; without `onCustom` there is no custom entry. */
 export interface ChoiceSheetData {

@@ -7,8 +7,8 @@ import { MatFormField, MatLabel, MatPrefix } from '@angular/material/form-field'
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatSlideToggle } from '@angular/material/slide-toggle';
-import { backClosesDialog, backClosesSheet } from '../../app/overlay-history';
-import { Saving } from '../../app/saving';
+import { backClosesDialog, backClosesSheet } from '../../ui/overlay-history';
+import { Saving } from '../../ui/saving';
 import { centsField, parseCents } from '../../model/cost';
 import { store } from '../../model/store';
 import { Sev, sevLabel, Task } from '../../model/task';

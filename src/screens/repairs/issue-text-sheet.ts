@@ -5,7 +5,7 @@ import { MatIconButton } from '@angular/material/button';
 import { MatFormField } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
-import { SwipeDownCloses } from '../../app/swipe-down-closes';
+import { SwipeDownCloses } from '../../ui/swipe-down-closes';
 
 /** The issue text the field starts with, and whom the edited text is given. */
 export interface IssueTextData {

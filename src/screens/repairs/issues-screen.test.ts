@@ -5,7 +5,7 @@ import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { routes } from '../../routes';
-import { session } from '../../app/session';
+import { session } from '../../shell/session';
 import { store } from '../../model/store';
 import { Sev, Task, TaskInit } from '../../model/task';
 import { MemoryPrefs } from '../../platform/prefs';

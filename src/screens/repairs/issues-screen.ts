@@ -3,8 +3,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
-import { storeVersion } from '../../app/store-version';
-import { VirtualList } from '../../app/virtual-list';
+import { storeVersion } from '../../ui/store-version';
+import { VirtualList } from '../../ui/virtual-list';
 import { foldForSearch, searchTasks } from '../../model/search';
 import { store } from '../../model/store';
 import { worstFirst } from '../../model/summary';

@@ -11,7 +11,7 @@ import {
 import { ErrorStateMatcher } from '@angular/material/core';
 import { MatError, MatFormField, MatPrefix } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
-import { Tone } from '../../app/colors';
+import { Tone } from '../../ui/colors';
 import { centsField, parseCents } from '../../model/cost';
 import { upkeepChoices, UpkeepMonths } from '../../model/upkeep';
 

@@ -16,7 +16,7 @@ import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { thumbnailUrl } from '../../app/thumbnails';
+import { thumbnailUrl } from '../../ui/thumbnails';
 import { newPhotoId } from '../../model/photo-lists';
 import { StoredPhoto } from '../../platform/prefs';
 import { scalePhoto } from '../../platform/photo-scaler';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
-import { storeVersion } from '../../app/store-version';
-import { madeThumbnailUrl, thumbnailUrl } from '../../app/thumbnails';
+import { storeVersion } from '../../ui/store-version';
+import { madeThumbnailUrl, thumbnailUrl } from '../../ui/thumbnails';
 import { store } from '../../model/store';
 import { Task } from '../../model/task';
 import { openPhotoViewer } from './photo-viewer';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { describe, expect, it } from 'vitest';
-import { madeThumbnailUrl, thumbnailUrl } from '../../app/thumbnails';
+import { madeThumbnailUrl, thumbnailUrl } from '../../ui/thumbnails';
 import { store } from '../../model/store';
 import { openPhotoViewer } from './photo-viewer';
 import { loadPhotographedRepair, photoTest, settle, usePhotoTestBed } from './photographed-repair.testing';

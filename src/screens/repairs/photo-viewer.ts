@@ -17,11 +17,11 @@ import { MatButton, MatIconButton } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { firstValueFrom } from 'rxjs';
-import { Color } from '../../app/colors';
-import { backClosesDialog } from '../../app/overlay-history';
-import { Saving } from '../../app/saving';
-import { storeVersion } from '../../app/store-version';
-import { forgetThumbnail, madeThumbnailUrl } from '../../app/thumbnails';
+import { Color } from '../../ui/colors';
+import { backClosesDialog } from '../../ui/overlay-history';
+import { Saving } from '../../ui/saving';
+import { storeVersion } from '../../ui/store-version';
+import { forgetThumbnail, madeThumbnailUrl } from '../../ui/thumbnails';
 import { store } from '../../model/store';
 import { Task } from '../../model/task';
 

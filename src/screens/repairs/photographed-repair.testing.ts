@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { forgetThumbnail } from '../../app/thumbnails';
+import { forgetThumbnail } from '../../ui/thumbnails';
 import { store } from '../../model/store';
 import { Sev, Task } from '../../model/task';
 import { MemoryPrefs, Prefs, StoredPhoto } from '../../platform/prefs';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, input, signal } from '@angular/core';
-import { cssColor } from '../../app/colors';
-import { storeVersion } from '../../app/store-version';
+import { cssColor } from '../../ui/colors';
+import { storeVersion } from '../../ui/store-version';
 import { ParseMatch } from '../../parser/parsed';
 import { Parser } from '../../parser/parser';
 import { issueBadge, itemBadge, roomBadge } from './badge-colors';

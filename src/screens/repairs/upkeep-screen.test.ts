@@ -4,7 +4,7 @@ import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../../app/session';
+import { session } from '../../shell/session';
 import { store } from '../../model/store';
 import { Sev, Task } from '../../model/task';
 import { encodeUpkeep, Upkeep } from '../../model/upkeep';

@@ -11,12 +11,12 @@ import {
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
-import { Color } from '../../app/colors';
-import { dateStr } from '../../app/display';
-import { Saving } from '../../app/saving';
-import { shareOrDownload } from '../../app/share-file';
-import { storeVersion } from '../../app/store-version';
-import { focusInRow, VirtualList } from '../../app/virtual-list';
+import { Color } from '../../ui/colors';
+import { dateStr } from '../../ui/display';
+import { Saving } from '../../ui/saving';
+import { shareOrDownload } from '../../platform/share-file';
+import { storeVersion } from '../../ui/store-version';
+import { focusInRow, VirtualList } from '../../ui/virtual-list';
 import { icsFileName, upkeepIcs } from '../../model/ics';
 import { store } from '../../model/store';
 import { Schedule, schedules, scheduleTitle } from '../../model/upkeep';

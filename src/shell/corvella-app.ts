@@ -13,7 +13,7 @@ import {
 import { MAT_ICON_DEFAULT_OPTIONS, MatIcon } from '@angular/material/icon';
 import { provideRouter, RouterOutlet, withComponentInputBinding, withInMemoryScrolling } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { Bio } from './bio';
+import { Bio } from '../platform/bio';
 import { OtherWindow } from './other-window';
 import { routes } from '../routes';
 

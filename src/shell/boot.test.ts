@@ -5,7 +5,7 @@ import { store } from '../model/store';
 import { Sev, Task } from '../model/task';
 import { decodeUpkeep } from '../model/upkeep';
 import { MemoryPrefs } from '../platform/prefs';
-import { Bio } from './bio';
+import { Bio } from '../platform/bio';
 import { Boot } from './boot';
 import { session } from './session';
 

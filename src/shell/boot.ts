@@ -5,11 +5,11 @@ import { Router } from '@angular/router';
 import { encodeAhead, sliceMs, store } from '../model/store';
 import { keepData } from '../platform/persist';
 import { Prefs } from '../platform/prefs';
-import { EnterScreen } from './enter-screen';
-import { homeSummary } from './home-summary';
+import { EnterScreen } from '../screens/entry/enter-screen';
+import { homeSummary } from '../ui/home-summary';
 import { session } from './session';
-import { SetupScreen } from './setup-screen';
-import { UnreadableData } from './unreadable-data';
+import { SetupScreen } from '../screens/settings/setup-screen';
+import { UnreadableData } from '../screens/entry/unreadable-data';
 
 /** The first page: a spinner while the store loads, then first-run setup or the entry screen in its place. */
 @Component({

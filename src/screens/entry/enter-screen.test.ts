@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { store } from '../model/store';
-import { MemoryPrefs } from '../platform/prefs';
-import { Bio } from './bio';
+import { store } from '../../model/store';
+import { MemoryPrefs } from '../../platform/prefs';
+import { Bio } from '../../platform/bio';
 import { EnterScreen } from './enter-screen';
 
 /** The entry screen over a store whose memory says `bioLock` and whose preference store holds `stored` for "cv_bio". */

@@ -7,8 +7,8 @@ import { MatChipOptionHarness } from '@angular/material/chips/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
 import { MatSlideToggleHarness } from '@angular/material/slide-toggle/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { store } from '../model/store';
-import { MemoryPrefs } from '../platform/prefs';
+import { store } from '../../model/store';
+import { MemoryPrefs } from '../../platform/prefs';
 import { SetupScreen } from './setup-screen';
 
 let prefs: MemoryPrefs;

@@ -2,9 +2,9 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { MatSlideToggleHarness } from '@angular/material/slide-toggle/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { store } from '../model/store';
-import { MemoryPrefs, PhotoChanges, PrefChanges } from '../platform/prefs';
-import { Bio } from './bio';
+import { store } from '../../model/store';
+import { MemoryPrefs, PhotoChanges, PrefChanges } from '../../platform/prefs';
+import { Bio } from '../../platform/bio';
 import { BiometricTile } from './biometric-tile';
 
 // Holds every write until released, to see what the switch shows meanwhile.

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, output, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
-import { store } from '../model/store';
-import { Bio } from './bio';
-import { storeVersion } from './store-version';
+import { store } from '../../model/store';
+import { Bio } from '../../platform/bio';
+import { storeVersion } from '../../ui/store-version';
 
 /** The start screen once setup is done: "Enter", behind the fingerprint when the lock is on. */
 @Component({

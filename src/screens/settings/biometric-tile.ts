@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject } from
 import { MatIcon } from '@angular/material/icon';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MAT_SLIDE_TOGGLE_DEFAULT_OPTIONS, MatSlideToggle } from '@angular/material/slide-toggle';
-import { store } from '../model/store';
-import { Bio } from './bio';
-import { Saving } from './saving';
-import { storeVersion } from './store-version';
+import { store } from '../../model/store';
+import { Bio } from '../../platform/bio';
+import { Saving } from '../../ui/saving';
+import { storeVersion } from '../../ui/store-version';
 
 /** The switch of the fingerprint lock; it moves only after a confirmed prompt. */
 @Component({

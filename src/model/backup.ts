@@ -1,6 +1,6 @@
 import { UnzipFileInfo, unzipSync, Zip, ZipPassThrough } from 'fflate';
-import { decodePhotoLists, encodePhotoLists } from '../model/photo-lists';
-import { Store } from '../model/store';
+import { decodePhotoLists, encodePhotoLists } from './photo-lists';
+import { Store } from './store';
 import { scalePhoto } from '../platform/photo-scaler';
 import { MemoryPrefs, prefKeys, PrefValue, StoredPhoto } from '../platform/prefs';
 

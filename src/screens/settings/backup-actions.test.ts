@@ -4,9 +4,9 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { strToU8, zipSync } from 'fflate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { store } from '../model/store';
-import { Task } from '../model/task';
-import { MemoryPrefs, StoredPhoto } from '../platform/prefs';
+import { store } from '../../model/store';
+import { Task } from '../../model/task';
+import { MemoryPrefs, StoredPhoto } from '../../platform/prefs';
 import { BackupActions } from './backup-actions';
 
 const here = {

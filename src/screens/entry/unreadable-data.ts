@@ -10,10 +10,10 @@ import {
 import { MatIcon } from '@angular/material/icon';
 import { firstValueFrom } from 'rxjs';
 import { Title } from '@angular/platform-browser';
-import { erasePrefs, readStoredPrefs } from '../platform/prefs-recovery';
-import { Tone } from './colors';
-import { downloadFile } from './share-file';
-import { backClosesDialog } from './overlay-history';
+import { erasePrefs, readStoredPrefs } from '../../platform/prefs-recovery';
+import { Tone } from '../../ui/colors';
+import { downloadFile } from '../../platform/share-file';
+import { backClosesDialog } from '../../ui/overlay-history';
 
 /** Shown instead of the app when the saved data cannot be read; it writes nothing unless the user starts over. */
 @Component({

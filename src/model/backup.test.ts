@@ -1,7 +1,7 @@
 import { strFromU8, strToU8, UnzipFileInfo, unzipSync, zipSync, Zippable } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
-import { Contact } from '../model/contact';
-import { Sev, Task } from '../model/task';
+import { Contact } from './contact';
+import { Sev, Task } from './task';
 import { StoredPhoto } from '../platform/prefs';
 import { backupFileName, backupZip, homeSummary, photoUsage, PhotoDecoder, readBackup } from './backup';
 

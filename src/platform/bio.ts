@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { Biometrics, WebAuthnBiometrics } from '../platform/biometrics';
+import { Biometrics, WebAuthnBiometrics } from './biometrics';
 
 /** The fingerprint lock's wrapper of the device's biometrics: every failure is a plain false. */
 export class Bio {

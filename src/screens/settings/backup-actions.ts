@@ -10,13 +10,13 @@ import {
 import { MatIcon } from '@angular/material/icon';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { firstValueFrom } from 'rxjs';
-import { store } from '../model/store';
-import { StoredPhoto } from '../platform/prefs';
-import { readStoredPrefs } from '../platform/prefs-recovery';
-import { backupFileName, backupZip, photoUsage, readBackup } from './backup';
-import { shareOrDownload } from './share-file';
-import { backClosesDialog } from './overlay-history';
-import { Saving } from './saving';
+import { store } from '../../model/store';
+import { StoredPhoto } from '../../platform/prefs';
+import { readStoredPrefs } from '../../platform/prefs-recovery';
+import { backupFileName, backupZip, photoUsage, readBackup } from '../../model/backup';
+import { shareOrDownload } from '../../platform/share-file';
+import { backClosesDialog } from '../../ui/overlay-history';
+import { Saving } from '../../ui/saving';
 
 /** Backs the home up to a file, and restores it from one in place of everything on this phone but the lock. */
 @Component({

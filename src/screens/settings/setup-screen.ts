@@ -7,12 +7,12 @@ import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Title } from '@angular/platform-browser';
-import { offeredRooms, roomDefaults } from '../model/room-defaults';
-import { store } from '../model/store';
+import { offeredRooms, roomDefaults } from '../../model/room-defaults';
+import { store } from '../../model/store';
 import { BackupActions } from './backup-actions';
-import { keepData } from '../platform/persist';
+import { keepData } from '../../platform/persist';
 import { BiometricTile } from './biometric-tile';
-import { Saving } from './saving';
+import { Saving } from '../../ui/saving';
 
 const firstRooms = ['Kitchen', 'Living room', 'Bathroom', 'Bedroom'];
 

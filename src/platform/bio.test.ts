@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Biometrics } from '../platform/biometrics';
+import { Biometrics } from './biometrics';
 import { Bio } from './bio';
 
 function useBiometrics(biometrics: Partial<Biometrics>): void {
