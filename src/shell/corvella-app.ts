@@ -1,21 +1,8 @@
-import {
-  afterNextRender,
-  ApplicationConfig,
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  Injector,
-  isDevMode,
-  provideBrowserGlobalErrorListeners,
-  provideZonelessChangeDetection,
-  signal,
-} from '@angular/core';
-import { MAT_ICON_DEFAULT_OPTIONS, MatIcon } from '@angular/material/icon';
-import { provideRouter, RouterOutlet, withComponentInputBinding, withInMemoryScrolling } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
+import { afterNextRender, ChangeDetectionStrategy, Component, inject, Injector, signal } from '@angular/core';
+import { MatIcon } from '@angular/material/icon';
+import { RouterOutlet } from '@angular/router';
 import { Bio } from '../platform/bio';
 import { OtherWindow } from './other-window';
-import { routes } from '../routes';
 
 /** The root: theme, page outlet, the reason of an open fingerprint prompt, new versions, and one window at a time. */
 @Component({
@@ -68,16 +55,3 @@ export class CorvellaApp {
     afterNextRender(() => void import('./updates').then(({ Updates }) => injector.get(Updates).watch()));
   }
 }
-
-export const appConfig: ApplicationConfig = {
-  providers: [
-    provideBrowserGlobalErrorListeners(),
-    provideZonelessChangeDetection(),
-    { provide: MAT_ICON_DEFAULT_OPTIONS, useValue: { fontSet: 'material-symbols-outlined' } },
-    provideRouter(routes, withComponentInputBinding(), withInMemoryScrolling({ scrollPositionRestoration: 'enabled' })),
-    provideServiceWorker('corvella-sw.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
-  ],
-};
