@@ -22,7 +22,9 @@ const stored = {
 const file = (keys: Record<string, unknown>, head: Record<string, unknown> = {}) =>
   JSON.stringify({ format: 'corvella-backup', version: 1, keys, ...head });
 
-const readText = (text: string) => readBackup(new Blob([text]));
+// A JSON backup holds no photos, so nothing is decoded.
+const readText = (text: string) =>
+  readBackup(new Blob([text]), () => Promise.reject(new Error('A JSON backup has no photo to decode')));
 
 describe('backup files', () => {
   it('reads back every stored value of a JSON backup exactly, with what the home holds and no photos', async () => {

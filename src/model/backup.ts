@@ -1,7 +1,6 @@
 import { UnzipFileInfo, unzipSync, Zip, ZipPassThrough } from 'fflate';
 import { decodePhotoLists, encodePhotoLists } from './photo-lists';
 import { Store } from './store';
-import { scalePhoto } from '../platform/photo-scaler';
 import { MemoryPrefs, prefKeys, PrefValue, StoredPhoto } from '../platform/prefs';
 
 const format = 'corvella-backup';
@@ -86,7 +85,7 @@ export function backupFileName(now: Date): string {
  * must have their stored types and load as they would at start-up; keys the app does not know are left out. A zip
  * must hold a file for every photo it lists, each one a picture `decode` can read. Null for anything else.
  */
-export async function readBackup(file: Blob, decode: PhotoDecoder = scalePhoto): Promise<Backup | null> {
+export async function readBackup(file: Blob, decode: PhotoDecoder): Promise<Backup | null> {
   try {
     const head = new Uint8Array(await file.slice(0, 4).arrayBuffer());
     const zip = head.length === 4 && head[0] === 0x50 && head[1] === 0x4b && head[2] === 0x03 && head[3] === 0x04;

@@ -14,6 +14,7 @@ import { store } from '../../model/store';
 import { StoredPhoto } from '../../platform/prefs';
 import { readStoredPrefs } from '../../platform/prefs-recovery';
 import { backupFileName, backupZip, photoUsage, readBackup } from '../../model/backup';
+import { scalePhoto } from '../../platform/photo-scaler';
 import { shareOrDownload } from '../../platform/share-file';
 import { backClosesDialog } from '../../ui/overlay-history';
 import { Saving } from '../../ui/saving';
@@ -61,7 +62,7 @@ export class BackupActions {
     chooser.value = '';
     if (!file) return;
     this.busy.set(true);
-    const backup = await readBackup(file);
+    const backup = await readBackup(file, scalePhoto);
     this.busy.set(false);
     if (!backup) {
       this._msg("This file isn't a Corvella backup, or it is damaged. Nothing was changed.");
