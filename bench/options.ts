@@ -6,6 +6,9 @@ export interface BenchOptions {
   /** Runs at each size, in the order of `sizes`. */
   runs: number[];
   browserOnly: boolean;
+  /** Whether to measure adding photos and the photographed list; `--photos-only` measures nothing else. */
+  photos: boolean;
+  photosOnly: boolean;
   /** A build to serve as it is; by default the app's own, rebuilt when stale. */
   dist: string | undefined;
   /** How long one tap may take before it counts as "> timeout". */
@@ -13,7 +16,7 @@ export interface BenchOptions {
 }
 
 const usage =
-  'usage: npm run bench -- [--sizes 1000,10000,100000] [--runs 5 | --runs 5,5,2] [--browser-only] [--dist DIR] [--timeout 60]';
+  'usage: npm run bench -- [--sizes 1000,10000,100000] [--runs 5 | --runs 5,5,2] [--browser-only] [--no-photos | --photos-only] [--dist DIR] [--timeout 60]';
 
 function numbers(text: string): number[] {
   const list = text.split(',').map((part) => Number(part.trim()));
@@ -29,6 +32,8 @@ export function readOptions(args: string[]): BenchOptions {
       sizes: { type: 'string', default: '1000,10000,100000' },
       runs: { type: 'string', default: '5' },
       'browser-only': { type: 'boolean', default: false },
+      'no-photos': { type: 'boolean', default: false },
+      'photos-only': { type: 'boolean', default: false },
       dist: { type: 'string' },
       timeout: { type: 'string', default: '60' },
     },
@@ -37,10 +42,13 @@ export function readOptions(args: string[]): BenchOptions {
   const runs = numbers(values.runs);
   if (runs.length !== 1 && runs.length !== sizes.length)
     throw new Error(`--runs gives one count, or one per size\n${usage}`);
+  if (values['no-photos'] && values['photos-only']) throw new Error(`--no-photos or --photos-only, not both\n${usage}`);
   return {
     sizes,
     runs: sizes.map((_, i) => runs[runs.length === 1 ? 0 : i]),
     browserOnly: values['browser-only'],
+    photos: !values['no-photos'],
+    photosOnly: values['photos-only'],
     dist: values.dist,
     timeoutMs: numbers(values.timeout)[0] * 1000,
   };

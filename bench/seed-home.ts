@@ -1,6 +1,9 @@
+import { Page } from '@playwright/test';
 import { roomDefaults } from '../src/model/room-defaults';
 import { TaskJson } from '../src/model/task';
 import { Parser } from '../src/parser/parser';
+import { CREDENTIALS } from '../src/platform/prefs';
+import { DB_NAME, DB_VERSION, PHOTOS, PREFS } from '../src/platform/prefs-db';
 
 /** The preference records of a seeded home, by key, in the forms the app stores them. */
 export type HomeRecords = Record<string, string | string[] | boolean>;
@@ -13,6 +16,24 @@ export interface Home {
   openCount: number;
   /** Every letter that occurs in an open repair's room, item or issue, lower case. */
   openLetters: string;
+  /** The ids of the photos "cv_photos" lists, one per repair of a photographed home. */
+  photoIds: string[];
+}
+
+/** How a seeded home differs from the usual mix. */
+export interface HomeShape {
+  /** Every repair open: none in progress, none fixed. */
+  allOpen?: boolean;
+  /** One photo on every repair. */
+  photos?: boolean;
+}
+
+/** A JPEG to paint in a page: its size in pixels, how grainy it is (0 to 255) and its encoding quality. */
+export interface JpegSpec {
+  width: number;
+  height: number;
+  grain: number;
+  quality: number;
 }
 
 const ROOMS = 100;
@@ -97,8 +118,11 @@ function roomNames(): string[] {
   return names;
 }
 
-/** A home of `repairs` repairs in 100 rooms with 200 contacts: 40 % open, 10 % in progress, 50 % fixed. */
-export function seedHome(repairs: number): Home {
+/**
+ * A home of `repairs` repairs in 100 rooms with 200 contacts: 40 % open, 10 % in progress, 50 % fixed, or as `shape`
+ * says.
+ */
+export function seedHome(repairs: number, shape: HomeShape = {}): Home {
   const pick = random(20_260_101);
   const choose = <T>(list: readonly T[]): T => list[Math.floor(pick() * list.length)];
   const allItems = [...Parser.items.keys()];
@@ -121,7 +145,7 @@ export function seedHome(repairs: number): Home {
     const room = choose(rooms);
     const row = choose(Parser.issues);
     const created = first + Math.floor((span * i) / repairs);
-    const status = pick();
+    const status = shape.allOpen ? 1 : pick();
     const done = status < 0.5;
     const inProgress = !done && status < 0.6;
     const item = choose(items.get(room)!);
@@ -161,19 +185,112 @@ export function seedHome(repairs: number): Home {
     for (const item of names) if (pick() < 0.6) assign[`${room}|||${item}`] = choose(contacts).id;
   }
 
+  const records: HomeRecords = {
+    cv_setup: true,
+    cv_bio: false,
+    cv_rooms: rooms,
+    cv_items: JSON.stringify(Object.fromEntries(items)),
+    cv_tasks: JSON.stringify(tasks),
+    cv_contacts: JSON.stringify(contacts),
+    cv_assign: JSON.stringify(assign),
+  };
+  const photoIds = shape.photos ? tasks.map((_, i) => `photo_${i}`) : [];
+  if (shape.photos)
+    records['cv_photos'] = JSON.stringify(Object.fromEntries(tasks.map((t, i) => [t.id, [photoIds[i]]])));
   return {
-    records: {
-      cv_setup: true,
-      cv_bio: false,
-      cv_rooms: rooms,
-      cv_items: JSON.stringify(Object.fromEntries(items)),
-      cv_tasks: JSON.stringify(tasks),
-      cv_contacts: JSON.stringify(contacts),
-      cv_assign: JSON.stringify(assign),
-    },
+    records,
     rooms,
     contactNames: contacts.map((c) => c.name),
     openCount,
     openLetters: [...openLetters].sort().join(''),
+    photoIds,
   };
+}
+
+// As the app's scaler keeps a phone photo: the long side at most 1600 px, the short side of the thumbnail 160 px.
+const FULL: JpegSpec = { width: 1600, height: 1200, grain: 12, quality: 0.8 };
+const THUMB: JpegSpec = { width: 213, height: 160, grain: 24, quality: 0.8 };
+
+/**
+ * Paints a picture of soft gradients under a fixed grain, as a photo of a wall or a pipe looks to a JPEG encoder, and
+ * encodes it. Runs in a page, so it names no function of its own (the bench's compiler would wrap those).
+ */
+export async function paintJpeg({ width, height, grain, quality }: JpegSpec): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D canvas');
+  const light = context.createLinearGradient(0, 0, width, height);
+  light.addColorStop(0, '#9db4d3');
+  light.addColorStop(0.55, '#d8c6a2');
+  light.addColorStop(1, '#4f3f33');
+  context.fillStyle = light;
+  context.fillRect(0, 0, width, height);
+  for (let i = 0; i < 9; i++) {
+    const x = (((i * 37) % 10) / 10) * width;
+    const y = (((i * 53) % 10) / 10) * height;
+    const spot = context.createRadialGradient(x, y, 0, x, y, (0.15 + (i % 3) * 0.1) * width);
+    spot.addColorStop(0, `hsl(${i * 40} 45% ${35 + (i % 4) * 12}% / 0.8)`);
+    spot.addColorStop(1, 'transparent');
+    context.fillStyle = spot;
+    context.fillRect(0, 0, width, height);
+  }
+  const image = context.getImageData(0, 0, width, height);
+  const data = image.data;
+  let state = 2_463_534_242;
+  for (let at = 0; at < data.length; at += 4) {
+    // Xorshift: the same grain every time, each channel from its own byte.
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    data[at] += (((state >>> 24) & 255) - 128) * (grain / 128);
+    data[at + 1] += (((state >>> 16) & 255) - 128) * (grain / 128);
+    data[at + 2] += (((state >>> 8) & 255) - 128) * (grain / 128);
+  }
+  context.putImageData(image, 0, 0);
+  return new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('The canvas gave no JPEG'))),
+      'image/jpeg',
+      quality,
+    ),
+  );
+}
+
+/**
+ * Writes a home into the app's database from a page of the app's origin before the app runs, making the database
+ * as the app's current version does (preferences, credential, photos). A photographed home's photos share one
+ * picture and one thumbnail, painted once in the page.
+ */
+export async function writeHome(page: Page, home: Home): Promise<void> {
+  const pictures = home.photoIds.length
+    ? { full: await page.evaluateHandle(paintJpeg, FULL), thumb: await page.evaluateHandle(paintJpeg, THUMB) }
+    : null;
+  await page.evaluate(
+    async ({ db, records, photoIds, pictures }) => {
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(db.name, db.version);
+        open.onupgradeneeded = () => {
+          for (const store of [db.prefs, db.credentials, db.photos]) open.result.createObjectStore(store);
+        };
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const tx = database.transaction([db.prefs, db.photos], 'readwrite');
+      for (const [key, value] of Object.entries(records)) tx.objectStore(db.prefs).put(value, key);
+      if (pictures) for (const id of photoIds) tx.objectStore(db.photos).put(pictures, id);
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      database.close();
+    },
+    {
+      db: { name: DB_NAME, version: DB_VERSION, prefs: PREFS, credentials: CREDENTIALS, photos: PHOTOS },
+      records: home.records,
+      photoIds: home.photoIds,
+      pictures,
+    },
+  );
 }
