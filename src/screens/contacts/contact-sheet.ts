@@ -13,7 +13,9 @@ import { Saving } from '../../ui/saving';
 interface Field {
   holder: WritableSignal<string>;
   label: string;
-  kbd: 'text' | 'tel';
+  kbd: 'text' | 'tel' | 'url';
+  /** What the browser may fill the field with, or 'off'. */
+  autocomplete: string;
 }
 
 /** Edits a copy of a contact's texts; only Save writes them into the contact. */
@@ -32,6 +34,7 @@ interface Field {
           matInput
           [type]="field.kbd"
           [attr.inputmode]="field.kbd"
+          [attr.autocomplete]="field.autocomplete"
           autocapitalize="none"
           autocorrect="on"
           spellcheck="true"
@@ -65,15 +68,19 @@ export class ContactSheet {
   private readonly notes = signal(this.contact.notes);
 
   protected readonly fields = [
-    this._f(this.name, 'Name'),
+    this._f(this.name, 'Name', { autocomplete: 'name' }),
     this._f(this.trade, 'Trade (plumber, electrician…)'),
-    this._f(this.phone, 'Phone', { kbd: 'tel' }),
-    this._f(this.website, 'Website'),
+    this._f(this.phone, 'Phone', { kbd: 'tel', autocomplete: 'tel' }),
+    this._f(this.website, 'Website', { kbd: 'url', autocomplete: 'url' }),
     this._f(this.notes, 'Notes'),
   ];
 
-  private _f(holder: WritableSignal<string>, label: string, { kbd = 'text' }: { kbd?: Field['kbd'] } = {}): Field {
-    return { holder, label, kbd };
+  private _f(
+    holder: WritableSignal<string>,
+    label: string,
+    { kbd = 'text', autocomplete = 'off' }: Partial<Pick<Field, 'kbd' | 'autocomplete'>> = {},
+  ): Field {
+    return { holder, label, kbd, autocomplete };
   }
 
   // A failed write leaves the sheet open with what was typed, and the stored contact as it was.

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'v
 import { store } from '../../model/store';
 import { Sev } from '../../model/task';
 import { MemoryPrefs } from '../../platform/prefs';
+import { RecognitionResult, Recognizer } from '../../platform/speech';
 import { AddScreen } from './add-screen';
 
 const hint = 'the upstairs bathroom sink drips hot water, and the tub caulk has mildew';
@@ -434,6 +435,163 @@ describe('AddScreen', () => {
         'Caulk / sealant',
         'Exhaust fan',
       ]);
+    });
+  });
+
+  describe('dictation', () => {
+    // The browser's recognizer as the test drives it: `say` delivers the session's results so far.
+    class FakeRecognizer implements Recognizer {
+      static last: FakeRecognizer | undefined;
+      lang = '';
+      interimResults = false;
+      continuous = true;
+      onresult: Recognizer['onresult'] = null;
+      onerror: Recognizer['onerror'] = null;
+      onend: Recognizer['onend'] = null;
+      calls: string[] = [];
+
+      constructor() {
+        FakeRecognizer.last = this;
+      }
+      start(): void {
+        this.calls.push('start');
+      }
+      stop(): void {
+        this.calls.push('stop');
+      }
+      abort(): void {
+        this.calls.push('abort');
+      }
+      say(...results: [transcript: string, isFinal: boolean][]): void {
+        const list: RecognitionResult[] = results.map(([transcript, isFinal]) => ({ isFinal, 0: { transcript } }));
+        this.onresult?.({ results: list });
+      }
+      fail(error: string): void {
+        this.onerror?.({ error });
+      }
+      end(): void {
+        this.onend?.();
+      }
+    }
+
+    const offered = globalThis as { SpeechRecognition?: unknown };
+    const mic = (page: { el: HTMLElement }) => page.el.querySelector<HTMLButtonElement>('button.mic');
+    const snack = () => document.querySelector('[matsnackbarlabel]')?.textContent?.trim();
+
+    async function listenOn(page: Awaited<ReturnType<typeof open>>) {
+      mic(page)!.click();
+      await page.stable();
+      const recognizer = FakeRecognizer.last!;
+      const settle = async (step: () => void) => {
+        step();
+        await page.stable();
+      };
+      return { recognizer, settle };
+    }
+
+    beforeEach(() => {
+      FakeRecognizer.last = undefined;
+      offered.SpeechRecognition = FakeRecognizer;
+    });
+
+    afterEach(() => {
+      delete offered.SpeechRecognition;
+    });
+
+    it('shows no microphone where the browser offers no speech recognition', async () => {
+      delete offered.SpeechRecognition;
+      const page = await open();
+      expect(mic(page)).toBeNull();
+      expect(page.el.querySelector('.help')!.textContent).toBe(
+        "Say it the way you'd say it out loud. Use the keyboard mic to talk it.",
+      );
+    });
+
+    it('fills the field as the words are heard, keeps the final ones, and stops at the pause', async () => {
+      const page = await open();
+      const button = mic(page)!;
+      const state = () => [button.getAttribute('aria-label'), button.getAttribute('aria-pressed'), button.textContent];
+      expect(state()).toEqual(['Speak the repair', 'false', 'mic']);
+      const { recognizer, settle } = await listenOn(page);
+      expect([recognizer.lang, recognizer.interimResults, recognizer.continuous]).toEqual(['en-US', true, false]);
+      expect(recognizer.calls).toEqual(['start']);
+      expect(state()).toEqual(['Stop listening', 'true', 'stop']);
+      await settle(() => recognizer.say(['the sink', false]));
+      expect(page.field.value).toBe('the sink');
+      await settle(() => recognizer.say(['the sink drips', true], ['and the fan', false]));
+      expect(page.field.value).toBe('the sink drips and the fan');
+      expect(page.readIt.disabled).toBe(false);
+      // The pause ends it; the words still being guessed go.
+      await settle(() => recognizer.end());
+      expect(page.field.value).toBe('the sink drips');
+      expect(state()).toEqual(['Speak the repair', 'false', 'mic']);
+      await page.read(page.field.value);
+      expect(page.cards()).toEqual([['📍 Kitchen  ?', '🔧 Sink faucet', '⚠ drip / drips', '🚩 Medium']]);
+    });
+
+    it.each<[string, string, string]>([
+      ['the fan is dirty', 'the door sticks', 'the fan is dirty the door sticks'],
+      ['the fan is dirty\n', 'the door sticks', 'the fan is dirty\nthe door sticks'],
+      ['the fan is dirty ', 'the door sticks', 'the fan is dirty the door sticks'],
+      ['the fan is dirty', '', 'the fan is dirty'],
+    ])('after the typed %j, hearing %j gives %j', async (typed, heard, field) => {
+      const page = await open();
+      page.field.value = typed;
+      page.field.dispatchEvent(new Event('input'));
+      await page.stable();
+      const { recognizer, settle } = await listenOn(page);
+      await settle(() => recognizer.say([heard, true]));
+      await settle(() => recognizer.end());
+      expect(page.field.value).toBe(field);
+    });
+
+    it('a second tap stops listening, and the words recognised meanwhile still arrive', async () => {
+      const page = await open();
+      const { recognizer, settle } = await listenOn(page);
+      await settle(() => recognizer.say(['the tub', false]));
+      await settle(() => mic(page)!.click());
+      expect(recognizer.calls).toEqual(['start', 'stop']);
+      await settle(() => recognizer.say(['the tub leaks', true]));
+      await settle(() => recognizer.end());
+      expect(page.field.value).toBe('the tub leaks');
+      expect(mic(page)!.getAttribute('aria-pressed')).toBe('false');
+    });
+
+    it.each<[string, string | undefined]>([
+      ['not-allowed', "Corvella can't use the microphone."],
+      ['service-not-allowed', "Corvella can't use the microphone."],
+      ['no-speech', undefined],
+      ['aborted', undefined],
+      ['network', undefined],
+    ])('after the error %s, stops and says %j', async (error, message) => {
+      const page = await open();
+      const { recognizer, settle } = await listenOn(page);
+      await settle(() => recognizer.fail(error));
+      await settle(() => recognizer.end());
+      expect(mic(page)!.getAttribute('aria-label')).toBe('Speak the repair');
+      expect(snack()).toBe(message);
+      expect(page.field.value).toBe('');
+    });
+
+    it('typing while listening stops it and keeps what is typed', async () => {
+      const page = await open();
+      const { recognizer, settle } = await listenOn(page);
+      await settle(() => recognizer.say(['the door', false]));
+      page.field.value = 'the door sticks';
+      page.field.dispatchEvent(new Event('input'));
+      await page.stable();
+      expect(recognizer.calls).toEqual(['start', 'abort']);
+      await settle(() => recognizer.say(['the door is', true]));
+      expect(page.field.value).toBe('the door sticks');
+      expect(mic(page)!.getAttribute('aria-pressed')).toBe('false');
+    });
+
+    it('lets go of the microphone when the page closes while listening', async () => {
+      const fixture = TestBed.createComponent(AddScreen);
+      await fixture.whenStable();
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.mic')!.click();
+      fixture.destroy();
+      expect(FakeRecognizer.last!.calls).toEqual(['start', 'abort']);
     });
   });
 });

@@ -15,9 +15,10 @@ import {
 } from '@angular/core';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatButton, MatIconButton } from '@angular/material/button';
-import { MatFormField } from '@angular/material/form-field';
+import { MatFormField, MatSuffix } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
+import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatToolbar } from '@angular/material/toolbar';
 import { argb, cssColor, sevColors } from '../../ui/colors';
 import { backClosesSheet } from '../../ui/overlay-history';
@@ -30,6 +31,7 @@ import { Parsed } from '../../parser/parsed';
 import { Parser } from '../../parser/parser';
 import { StoredPhoto } from '../../platform/prefs';
 import { takeSharedPhotos } from '../../platform/shared-photos';
+import { Dictation, speechRecognizer } from '../../platform/speech';
 import { issueBadge, itemBadge, recurringBadge, roomBadge } from './badge-colors';
 import { ChoiceSheet, ChoiceSheetData } from './choice-sheet';
 import { IssueTextData, IssueTextSheet } from './issue-text-sheet';
@@ -49,6 +51,12 @@ interface Badge {
 const severities = [Sev.high, Sev.medium, Sev.low];
 const noPhotos: ReadonlyMap<string, StoredPhoto> = new Map();
 
+// Dictated words go after the typed text, a space between unless it already ends in one (or a new line).
+function withWords(typed: string, words: string): string {
+  if (!words || !typed || /\s$/.test(typed)) return typed + words;
+  return `${typed} ${words}`;
+}
+
 /** The page on which one sentence becomes repairs: read it, correct the guesses, save. */
 @Component({
   selector: 'corvella-add-screen',
@@ -59,6 +67,7 @@ const noPhotos: ReadonlyMap<string, StoredPhoto> = new Map();
     MatIcon,
     MatIconButton,
     MatInput,
+    MatSuffix,
     MatToolbar,
     PhotoStrip,
     SentencePreview,
@@ -76,6 +85,7 @@ export class AddScreen {
   private readonly injector = inject(Injector);
   private readonly field = viewChild.required<ElementRef<HTMLTextAreaElement>>('field');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly snackBar = inject(MatSnackBar);
 
   /** The room a clause that names none gets, from the page's address when opened from a room's page. */
   readonly room = input<string>();
@@ -87,6 +97,12 @@ export class AddScreen {
   protected readonly parsed = signal<Parsed[]>([]);
   protected readonly resultsShown = signal(false);
   private saveStarted = false;
+
+  /** The browser's speech recognition; where it offers none, the keyboard's microphone is the only one. */
+  private readonly recognizer = speechRecognizer();
+  protected readonly canDictate = this.recognizer !== undefined;
+  protected readonly listening = signal(false);
+  private dictation?: Dictation;
 
   protected readonly canRead = computed(() => this.sentence().trim() !== '');
 
@@ -125,6 +141,34 @@ export class AddScreen {
     // Focus brings up the keyboard, and with it the keyboard's microphone.
     afterNextRender(() => this.field().nativeElement.focus());
     afterNextRender(() => void this.takeShared());
+    this.destroyRef.onDestroy(() => this.dictation?.abort());
+  }
+
+  /** Starts listening, the words going after what was typed; or, while listening, stops. */
+  protected _dictate(): void {
+    if (this.dictation) {
+      this.dictation.stop();
+      return;
+    }
+    const typed = this.sentence();
+    this.dictation = new Dictation(this.recognizer!, {
+      heard: (words) => this.sentence.set(withWords(typed, words)),
+      ended: (refused) => {
+        this.dictation = undefined;
+        this.listening.set(false);
+        if (refused) this.snackBar.open("Corvella can't use the microphone.", undefined, { duration: 5000 });
+      },
+    });
+    this.listening.set(true);
+    this.dictation.start();
+  }
+
+  // Typing while listening stops it: the next words heard would write over what is typed.
+  protected _type(text: string): void {
+    this.dictation?.abort();
+    this.dictation = undefined;
+    this.listening.set(false);
+    this.sentence.set(text);
   }
 
   private async takeShared(): Promise<void> {

@@ -50,6 +50,7 @@ export interface ChoiceSheetData {
             #field
             matInput
             aria-label="Something else"
+            autocomplete="off"
             placeholder="Something else…"
             [value]="custom()"
             (input)="custom.set(field.value)"

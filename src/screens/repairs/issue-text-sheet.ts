@@ -24,7 +24,14 @@ export interface IssueTextData {
     <h2 class="corvella-sheet-title" [id]="titleId">What's wrong?</h2>
     <div class="edit">
       <mat-form-field appearance="outline" subscriptSizing="dynamic">
-        <input #field matInput [attr.aria-labelledby]="titleId" [value]="text()" (input)="text.set(field.value)" />
+        <input
+          #field
+          matInput
+          autocomplete="off"
+          [attr.aria-labelledby]="titleId"
+          [value]="text()"
+          (input)="text.set(field.value)"
+        />
       </mat-form-field>
       <button matIconButton type="button" class="corvella-confirm" aria-label="Done" (click)="done()">
         <mat-icon>check</mat-icon>

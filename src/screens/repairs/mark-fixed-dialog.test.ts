@@ -33,7 +33,10 @@ describe('MarkFixedDialog cost', () => {
   it('asks "What did it cost?" below the note, in dollars, with the decimal keyboard', async () => {
     const { fixture, cost, costField, input } = await open();
     const inputs = [...(fixture.nativeElement as HTMLElement).querySelectorAll('input')];
-    expect(inputs.map((i) => i.placeholder)).toEqual(['What fixed it? (optional)', 'What did it cost?']);
+    expect(inputs.map((i) => [i.placeholder, i.getAttribute('autocomplete')])).toEqual([
+      ['What fixed it? (optional)', 'off'],
+      ['What did it cost?', 'off'],
+    ]);
     expect(await costField.getPrefixText()).toBe('$');
     expect(await cost.getValue()).toBe('');
     expect(input.getAttribute('inputmode')).toBe('decimal');

@@ -53,6 +53,7 @@ export interface MarkFixedData {
           #field
           matInput
           cdkFocusInitial
+          autocomplete="off"
           placeholder="What fixed it? (optional)"
           [value]="note()"
           (input)="note.set(field.value)"
