@@ -144,6 +144,30 @@ test('the lock switch moves on only once the lock is stored', async ({ page }) =
   });
 });
 
+test('turning the lock on with every write refused says so, and leaves the lock off', async ({ page }) => {
+  await addFingerprintReader(page);
+  await seedPrefs(page, home);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const lock = page.getByRole('switch', { name: 'Lock with fingerprint' });
+  // Before any fingerprint was kept: the confirming prompt keeps one too.
+  await failWrites(page, 'quota');
+  await refused(page, () => lock.click());
+  await expect(lock).not.toBeChecked();
+  expect((await storedPrefs(page))['cv_bio']).toBeUndefined();
+
+  await test.step('once writes land again, "Try again" turns it on, and the next start asks for it', async () => {
+    await failWrites(page, 'no');
+    await snackBar(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(lock).toBeChecked();
+    expect((await storedPrefs(page))['cv_bio']).toBe(true);
+    await page.reload();
+    await expect(page.getByText('Locked with your fingerprint')).toBeVisible();
+    await page.getByRole('button', { name: 'Enter' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit my rooms' })).toBeVisible();
+  });
+});
+
 test('a reload during a save keeps all of the batch or none of it', async ({ page }) => {
   for (let attempt = 0; attempt < 12; attempt++) {
     await seedPrefs(page, { cv_setup: true, cv_rooms: [] });

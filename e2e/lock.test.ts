@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { addFingerprintReader, countPrompts, openLockSwitch, refused, settledPrompts, turnLockOn } from './lock-reader';
-import { seedPrefs, storedPrefs } from './stored';
+import { deletePrefs, seedPrefs, storedPrefs } from './stored';
 
 const home = {
   cv_rooms: ['Kitchen'],
@@ -182,5 +182,64 @@ test('a passkey gone from the phone is set up again, keeping the lock and one pa
     await expect(page.getByText('Locked with your fingerprint')).toBeVisible();
     await enter.click();
     await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
+  });
+});
+
+test('a link opened with the lock on lands on its page only after the fingerprint, over the dashboard', async ({
+  page,
+}) => {
+  const { verified } = await addFingerprintReader(page);
+  await countPrompts(page);
+  await seedPrefs(page, home);
+  await turnLockOn(page);
+  const enter = page.getByRole('button', { name: 'Enter' });
+  for (const [path, heading] of [
+    ['/issues/open', 'Open issues'],
+    ['/room/Kitchen', 'Kitchen'],
+    ['/upkeep', 'Upkeep'],
+  ]) {
+    await test.step(path, async () => {
+      await page.goto(path);
+      await expect(page.getByText('Locked with your fingerprint')).toBeVisible();
+      await verified(false);
+      await refused(page, () => enter.click());
+      await expect(page).toHaveURL('/');
+      await verified(true);
+      await enter.click();
+      await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+      await expect(page).toHaveURL(path);
+      await page.goBack();
+      await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
+      await expect(page).toHaveURL('/dashboard');
+    });
+  }
+});
+
+test('with the setup flag lost and the lock on, the fingerprint comes before first-run setup', async ({ page }) => {
+  const { verified } = await addFingerprintReader(page);
+  await countPrompts(page);
+  await seedPrefs(page, home);
+  await turnLockOn(page);
+  await deletePrefs(page, ['cv_setup']);
+  await page.reload();
+  const enter = page.getByRole('button', { name: 'Enter' });
+  const setup = page.getByRole('heading', { name: 'Pick your rooms' });
+
+  await test.step('the locked entry screen shows first, and a refused fingerprint stays there', async () => {
+    await expect(page.getByText('Locked with your fingerprint')).toBeVisible();
+    await expect(setup).toHaveCount(0);
+    await verified(false);
+    await refused(page, () => enter.click());
+    await expect(enter).toBeEnabled();
+    await expect(setup).toHaveCount(0);
+    await verified(true);
+  });
+
+  await test.step('a verified fingerprint opens first-run setup, which finishes on the dashboard', async () => {
+    await enter.click();
+    await expect(setup).toBeVisible();
+    await page.getByRole('button', { name: 'Next — lay out my rooms' }).click();
+    await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
+    expect(await storedPrefs(page)).toMatchObject({ cv_setup: true, cv_bio: true });
   });
 });

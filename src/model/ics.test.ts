@@ -86,6 +86,20 @@ describe('upkeepIcs', () => {
     expect(value(upkeepIcs(schedule(fields), now), 'SUMMARY')).toEqual([summary]);
   });
 
+  // Line breaks are written as \n; no other control character may stand in a TEXT value.
+  it.each<[string, string, string]>([
+    ['a tab and a vertical tab', 'dust\tand\u000bgrime', 'dustandgrime'],
+    ['NUL, bell, escape and U+001F', '\u0000dust\u0007\u001b[0m\u001f', 'dust[0m'],
+    ['DEL', 'dust\u007f again', 'dust again'],
+    ['a C1 control', 'dust\u0085again', 'dustagain'],
+    ['a line break beside them', 'dust\r\n\u0000again\r\u0001\nfor good', 'dust\\nagain\\n\\nfor good'],
+  ])('drops %s from the text', (_name, issue, written) => {
+    const text = upkeepIcs(schedule({ room: 'Bath\u0000room', item: 'Fan\u0008', issue }), now);
+    expect(value(text, 'SUMMARY')).toEqual([`:Bathroom · Fan — ${written}`]);
+    expect(value(text, 'DESCRIPTION')).toEqual([`:Bathroom · Fan — ${written}`]);
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/\p{Cc}/u);
+  });
+
   it('folds long lines to 75 octets without splitting a character', () => {
     const room = 'Salle de bain de l’étage supérieur, côté jardin 🌿 '.repeat(4);
     const text = upkeepIcs(schedule({ room }), now);
@@ -111,7 +125,24 @@ describe('icsFileName', () => {
       'corvella-salle-a-manger-evier-robinet-2027-03-14.ics',
     ],
     ['names without letters', { room: '🌿', item: '—' }, 'corvella-2027-03-14.ics'],
+    [
+      'slashes, backslashes and control characters',
+      { room: '../Attic\\', item: 'Fan\u0000/\u007fvent\n' },
+      'corvella-attic-fan-vent-2027-03-14.ics',
+    ],
   ])('is made of the %s and the local due date', (_name, fields, name) => {
     expect(icsFileName(schedule(fields))).toBe(name);
+  });
+
+  // 100 characters before ".ics": "corvella-", 80 of room and item, and "-2027-03-14".
+  const long = 'a'.repeat(80);
+  it.each<[string, Partial<Task>, string]>([
+    ['exactly fits', { room: 'a'.repeat(40), item: 'b'.repeat(39) }, `${'a'.repeat(40)}-${'b'.repeat(39)}`],
+    ['is cut at 80', { room: long, item: 'Sink faucet' }, long],
+    ['is cut without a dash at its end', { room: 'a'.repeat(79), item: 'Sink' }, 'a'.repeat(79)],
+    ['is cut with its emoji dropped whole', { room: '🌿a'.repeat(60), item: 'Sink' }, `${'a-'.repeat(39)}a`],
+    ['is cut from its letters, not its marks', { room: 'é'.repeat(120), item: '' }, 'e'.repeat(80)],
+  ])('keeps within 100 characters before ".ics" when room and item %s', (_name, fields, slug) => {
+    expect(icsFileName(schedule(fields))).toBe(`corvella-${slug}-2027-03-14.ics`);
   });
 });

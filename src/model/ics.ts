@@ -35,22 +35,34 @@ export function upkeepIcs(schedule: Schedule, now: number): string {
   return lines.map(fold).join('\r\n') + '\r\n';
 }
 
-/** The .ics file's name: room, item and local due date, as "corvella-kitchen-sink-faucet-2027-03-14.ics". */
+/** The most characters an .ics file's name holds before ".ics". */
+const icsNameLength = 100;
+
+/**
+ * The .ics file's name: room, item and local due date, as "corvella-kitchen-sink-faucet-2027-03-14.ics": lower-case
+ * letters, digits and dashes only, the room and item cut short when the name would pass `icsNameLength`.
+ */
 export function icsFileName(schedule: Schedule): string {
+  const date = new Date(schedule.due);
+  const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const slugLength = icsNameLength - `corvella--${day}`.length;
   const slug = `${schedule.task.room} ${schedule.task.item}`
     .normalize('NFD')
     .replace(/\p{M}/gu, '')
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
-  const date = new Date(schedule.due);
-  const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+    .replace(/^-/, '')
+    .slice(0, slugLength)
+    .replace(/-$/, '');
   return `corvella-${slug ? `${slug}-` : ''}${day}.ics`;
 }
 
-/** A TEXT value: backslash, semicolon and comma escaped, line breaks as \n. */
+/** A TEXT value: backslash, semicolon and comma escaped, line breaks as \n, other control characters dropped. */
 function escapeText(text: string): string {
-  return text.replace(/[\\;,]/g, (c) => `\\${c}`).replace(/\r\n|\r|\n/g, '\\n');
+  return text
+    .replace(/[\\;,]/g, (c) => `\\${c}`)
+    .replace(/\r\n|\r|\n/g, '\\n')
+    .replace(/\p{Cc}/gu, '');
 }
 
 /** The local calendar date as YYYYMMDD. */

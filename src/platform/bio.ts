@@ -23,7 +23,7 @@ export class Bio {
     return Bio.prompt(reason, (auth) => auth.verifyUser());
   }
 
-  /** Sets the lock's credential up afresh, verifying the user and showing `reason`; true only when it was kept. */
+  /** Sets the lock's credential up afresh, verifying the user and showing `reason`; true only when it was checked. */
   static setUpAgain(reason: string): Promise<boolean> {
     return Bio.prompt(reason, (auth) => auth.register());
   }

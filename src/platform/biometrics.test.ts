@@ -204,6 +204,16 @@ describe('first verification: registration', () => {
     expect(await refusal(lock.verifyUser())).toBe(false);
     expect(keeper.kept).toBeUndefined();
   });
+
+  it('verifies the user when the device refuses to keep the credential, and registers again the next time', async () => {
+    const { authenticator, keeper, lock } = await setUp();
+    keeper.keep = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    expect(await lock.verifyUser()).toBe(true);
+    expect(keeper.kept).toBeUndefined();
+    expect(await lock.verifyUser()).toBe(true);
+    expect(authenticator.created).toHaveLength(2);
+    expect(authenticator.asked).toEqual([]);
+  });
 });
 
 describe('registering again', () => {

@@ -7,8 +7,8 @@ export interface Biometrics {
   /** Asks the user to verify; true only for a checked, user-verified answer. May reject when the platform fails. */
   verifyUser(): Promise<boolean>;
   /**
-   * Registers a new credential for the lock, verifying the user, and keeps it in place of the old one; true only
-   * for a checked registration. May reject when the platform fails.
+   * Registers a new credential for the lock, verifying the user, and keeps it in place of the old one where the
+   * device lets it; true only for a checked registration. May reject when the platform fails.
    */
   register(): Promise<boolean>;
 }
@@ -126,7 +126,8 @@ export class WebAuthnBiometrics implements Biometrics {
     if (!checked) return false;
     // A key the browser cannot import would lock the user out later.
     await importKey(publicKey, alg);
-    await this.keeper.keep({ id: credential.rawId, publicKey, alg });
+    // The user is verified either way; a credential the device would not keep (a full disk) is made again next time.
+    await this.keeper.keep({ id: credential.rawId, publicKey, alg }).catch(() => {});
     return true;
   }
 

@@ -20,13 +20,16 @@ async function boot(load: () => Promise<void>) {
   return { fixture, element, navigate, enter };
 }
 
-const loaded = (setupDone: boolean) => async () => {
-  store._p = new MemoryPrefs();
-  store.rooms = [];
-  store.items = new Map();
-  store.setupDone = setupDone;
-  store.bioLock = true;
-};
+/** A load of an empty home; the lock is on, as stored, once setup is done unless `bioLock` says otherwise. */
+const loaded =
+  (setupDone: boolean, bioLock = setupDone) =>
+  async () => {
+    store._p = new MemoryPrefs(bioLock ? { cv_bio: true } : {});
+    store.rooms = [];
+    store.items = new Map();
+    store.setupDone = setupDone;
+    store.bioLock = bioLock;
+  };
 
 /** A load that opens `prefs` and then fails on a value it cannot decode, before reading the lock. */
 const failedLoad = (prefs?: MemoryPrefs) => async () => {
@@ -82,6 +85,32 @@ describe('Boot', () => {
     expect(element.textContent).toContain('Pick your rooms');
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledExactlyOnceWith(['/dashboard'], { replaceUrl: true }));
     expect(session.entered).toBe(true);
+  });
+
+  it('with the lock on and the setup flag lost, asks for the fingerprint before showing first-run setup', async () => {
+    const answers = [false, true];
+    const authenticate = vi.spyOn(Bio, 'authenticate').mockImplementation(async () => answers.shift()!);
+    const { fixture, element, navigate, enter } = await boot(loaded(false, true));
+    await vi.waitFor(() => expect(enter()).toBeDefined());
+    expect(element.textContent).toContain('Locked with your fingerprint');
+    expect(element.textContent).not.toContain('Pick your rooms');
+    expect(authenticate).not.toHaveBeenCalled();
+
+    enter()!.click();
+    await vi.waitFor(() => expect(authenticate).toHaveBeenCalledExactlyOnceWith('Unlock Corvella'));
+    await fixture.whenStable();
+    expect(element.textContent).not.toContain('Pick your rooms');
+
+    enter()!.click();
+    await vi.waitFor(() => expect(element.textContent).toContain('Pick your rooms'));
+    expect(navigate).not.toHaveBeenCalled();
+    expect(session.entered).toBe(false);
+    const next = [...element.querySelectorAll('button')].find((b) =>
+      b.textContent!.includes('Next — lay out my rooms'),
+    )!;
+    next.click();
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalledExactlyOnceWith(['/dashboard'], { replaceUrl: true }));
+    expect(authenticate).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, boolean]>([

@@ -27,7 +27,10 @@ import { UnreadableData } from '../screens/entry/unreadable-data';
       @case ('enter') {
         <corvella-enter-screen (entered)="_toDashboard()" />
       }
-      @case ('locked') {
+      @case ('locked-setup') {
+        <corvella-enter-screen (entered)="shown.set('setup')" />
+      }
+      @case ('locked-unreadable') {
         <corvella-enter-screen (entered)="shown.set('unreadable')" />
       }
       @case ('unreadable') {
@@ -46,9 +49,11 @@ import { UnreadableData } from '../screens/entry/unreadable-data';
 export class Boot implements OnInit {
   private readonly router = inject(Router);
 
-  // Chosen once, right after loading: later store changes do not swap the screen. 'locked' is the entry screen in
-  // front of the unreadable-data page.
-  protected readonly shown = signal<'loading' | 'setup' | 'enter' | 'locked' | 'unreadable'>('loading');
+  // Chosen once, right after loading: later store changes do not swap the screen. Each 'locked-' one is the entry
+  // screen in front of the page it names.
+  protected readonly shown = signal<
+    'loading' | 'setup' | 'enter' | 'locked-setup' | 'locked-unreadable' | 'unreadable'
+  >('loading');
 
   ngOnInit(): void {
     void this._init();
@@ -60,7 +65,7 @@ export class Boot implements OnInit {
     } catch {
       // Nothing is reachable from here but the unreadable-data page, so nothing writes over what is stored; with the
       // lock on, that page too is behind the fingerprint.
-      this.shown.set((await this.lockedUnreadable()) ? 'locked' : 'unreadable');
+      this.shown.set((await this.lockedUnreadable()) ? 'locked-unreadable' : 'unreadable');
       return;
     }
     // A failed write goes back to what is stored, schedules included, so they are logged on a later try.
@@ -70,7 +75,8 @@ export class Boot implements OnInit {
       this.loadPagesWhenIdle();
       encodeWhenIdle();
     }
-    this.shown.set(store.setupDone ? 'enter' : 'setup');
+    // A setup flag lost with the lock still on: the fingerprint comes before the rooms are shown.
+    this.shown.set(store.setupDone ? 'enter' : store.bioLock ? 'locked-setup' : 'setup');
   }
 
   /** Whether the lock guards a failed load; a store that did not open holds nothing readable to guard. */

@@ -86,16 +86,23 @@ describe('BiometricTile', () => {
     expect(held.writes).toEqual([{ key: 'cv_bio', value: on }]);
   });
 
-  it('stays off, and says so, when storing the lock fails', async () => {
+  it('stays off, and says so, when storing the lock fails; "Try again" stores it without a second prompt', async () => {
     prefs.failWrites = true;
     vi.spyOn(Bio, 'available').mockResolvedValue(true);
-    vi.spyOn(Bio, 'authenticate').mockResolvedValue(true);
+    const authenticate = vi.spyOn(Bio, 'authenticate').mockResolvedValue(true);
     const { toggle, fixture } = await open(false);
     await toggle.toggle();
     await vi.waitFor(() => expect(snackBarText()).toBe("Couldn't save — nothing was changed."));
     await fixture.whenStable();
     expect(await toggle.isChecked()).toBe(false);
     expect(store.bioLock).toBe(false);
+    expect(prefs.commits).toEqual([]);
+
+    prefs.failWrites = false;
+    document.querySelector<HTMLButtonElement>('mat-snack-bar-container button')!.click();
+    await vi.waitFor(async () => expect(await toggle.isChecked()).toBe(true));
+    expect(prefs.writes).toEqual([{ key: 'cv_bio', value: true }]);
+    expect(authenticate).toHaveBeenCalledOnce();
   });
 
   it('asks once when the row beside the switch is tapped, and once when the switch is', async () => {
