@@ -100,7 +100,11 @@ test('a first visit transfers under 300 kB, text files compressed', async ({ pag
 
 test('the service worker installs under 1.1 MB, and files come compressed only when asked for', async ({ request }) => {
   const manifest = await (await request.get('/ngsw.json')).json();
-  const urls: string[] = manifest.assetGroups.flatMap((group: { urls: string[] }) => group.urls);
+  const groups: { installMode: string; urls: string[] }[] = manifest.assetGroups;
+  const urls = groups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
+  // A lazy group is fetched when first asked for, not on install: only the manifest's icons may wait for that.
+  const lazy = groups.filter((group) => group.installMode !== 'prefetch').flatMap((group) => group.urls);
+  expect(lazy.filter((url) => !/^\/(icon|shortcut)-[\w-]+\.png$/.test(url))).toEqual([]);
   const sizes = await Promise.all(urls.map(async (url) => (await (await request.get(url)).body()).length));
   expect(sizes.reduce((sum, size) => sum + size, 0)).toBeLessThan(1_100_000);
 

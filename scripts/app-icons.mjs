@@ -3,12 +3,18 @@
 //   icon-maskable-512.png        full bleed (square corners); stops if the drawing leaves the safe zone, the centred
 //                                circle 80 % of the width across that every mask keeps ("maskable")
 //   favicon.ico                  16, 32 and 48 px, for whatever asks for /favicon.ico
+//   shortcut-*-96.png, -192.png  the home-screen shortcuts' icons: a Material Symbols glyph on the icon's background
 // node scripts/app-icons.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 
-/* global document, Image, btoa -- used in the page that draws */
+/* global document, Image, btoa, atob, FontFace -- used in the page that draws */
+
+// The manifest's shortcuts, by file name, and the icon each one draws.
+const shortcuts = { 'shortcut-add': 'add', 'shortcut-issues': 'warning' };
+const symbolsFont = createRequire(import.meta.url).resolve('material-symbols/material-symbols-outlined.woff2');
 
 const svg = readFileSync('public/icon.svg', 'utf8');
 const background = svg.match(/<rect[^>]*\bfill="(#[0-9a-fA-F]{6})"/)?.[1];
@@ -56,6 +62,38 @@ try {
   write('icon-512.png', await png(svg, 512));
   write('icon-maskable-512.png', await png(fullBleed, 512, background));
   write('favicon.ico', ico(await Promise.all([16, 32, 48].map((size) => png(svg, size)))));
+
+  await page.evaluate(async (font) => {
+    const bytes = Uint8Array.from(atob(font), (c) => c.charCodeAt(0));
+    document.fonts.add(await new FontFace('Symbols', bytes, { weight: '100 700' }).load());
+  }, readFileSync(symbolsFont).toString('base64'));
+  /** The icon's rounded square in its background colour, with the glyph of this icon name centred on it in white. */
+  const glyph = async (name, size) => {
+    const { png, width } = await page.evaluate(
+      ({ name, size, background }) => {
+        const canvas = Object.assign(document.createElement('canvas'), { width: size, height: size });
+        const context = canvas.getContext('2d');
+        context.fillStyle = background;
+        context.beginPath();
+        context.roundRect(0, 0, size, size, (size * 22) / 96);
+        context.fill();
+        context.font = `700 ${Math.round(size * 0.6)}px Symbols`;
+        const box = context.measureText(name);
+        context.fillStyle = '#fff';
+        const x = (size - box.actualBoundingBoxRight + box.actualBoundingBoxLeft) / 2 + box.actualBoundingBoxLeft;
+        const y = (size - box.actualBoundingBoxDescent + box.actualBoundingBoxAscent) / 2;
+        context.fillText(name, x, y);
+        return { png: canvas.toDataURL('image/png').split(',')[1], width: box.width / (size * 0.6) };
+      },
+      { name, size, background },
+    );
+    // One em wide is the ligature's one glyph; anything wider is the name drawn as letters.
+    if (Math.abs(width - 1) > 0.01) throw new Error(`Material Symbols has no icon "${name}"`);
+    return Buffer.from(png, 'base64');
+  };
+  for (const [file, name] of Object.entries(shortcuts)) {
+    for (const size of [96, 192]) write(`${file}-${size}.png`, await glyph(name, size));
+  }
 } finally {
   await browser.close();
 }

@@ -1,5 +1,6 @@
 // Runs every test: the linters, that the icon font draws the icons in use, unit and component tests, then the
-// browser tests against the production build.
+// browser tests against the production build. The build is the tests' own (dist/test) and so is their port (4310,
+// or E2E_PORT): a running `npm start` goes on serving its build on its port.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 
@@ -13,14 +14,15 @@ if (!chromium) {
   process.exit(1);
 }
 
-const env = { ...process.env, CHROME_PATH: chromium, NG_CLI_ANALYTICS: 'false' };
+const output = 'dist/test';
+const env = { ...process.env, CHROME_PATH: chromium, NG_CLI_ANALYTICS: 'false', DIST: `${output}/browser` };
 // The build's table of bundle sizes says nothing about the tests: it is shown only when the build fails.
 const steps = [
   { cmd: ['eslint', '.'] },
   { cmd: ['prettier', '--check', '--log-level', 'warn', '.'] },
   { cmd: ['node', 'scripts/icons.mjs', '--check'] },
   { cmd: ['ng', 'test', '--watch=false'] },
-  { cmd: ['ng', 'build'], quiet: true },
+  { cmd: ['ng', 'build', '--output-path', output], quiet: true },
   { cmd: ['playwright', 'test'] },
 ];
 for (const { cmd, quiet } of steps) {
