@@ -60,6 +60,12 @@ export const routes: Routes = [
     loadComponent: () => import('./screens/repairs/upkeep-screen').then((m) => m.UpkeepScreen),
   },
   {
+    path: 'spending',
+    title: title('Spending'),
+    canActivate: [enteredGuard],
+    loadComponent: () => import('./screens/spending/spending-screen').then((m) => m.SpendingScreen),
+  },
+  {
     path: 'rooms',
     title: title('All rooms'),
     canActivate: [enteredGuard],
