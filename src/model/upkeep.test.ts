@@ -1,18 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { Sev, Task } from './task';
 import {
+  addInterval,
   addMonths,
   decodeUpkeep,
   defaultMonths,
   dueWithin,
   encodeUpkeep,
+  everyText,
+  intervalLabel,
+  intervalOf,
+  scheduleFrom,
   schedules,
+  standardMonths,
   upkeepChoices,
   Upkeep,
+  UpkeepInterval,
+  UpkeepUnit,
 } from './upkeep';
 
 const at = (year: number, month: number, day: number, hours = 0, minutes = 0) =>
   new Date(year, month, day, hours, minutes).getTime();
+
+const hour = 3_600_000;
+const day = 24 * hour;
 
 const task = (id: string, recurring = true) =>
   new Task({
@@ -40,6 +51,98 @@ describe('addMonths', () => {
   });
 });
 
+describe('addInterval', () => {
+  // Tests run in America/New_York: summer time starts on Mar 14, 2027 and ends on Nov 7, 2027.
+  it.each<[string, number, UpkeepInterval, number]>([
+    [
+      '2 weeks over the start of summer time',
+      at(2027, 2, 8, 9, 30),
+      { months: 2, unit: 'weeks' },
+      at(2027, 2, 22, 9, 30),
+    ],
+    ['1 week over the end of summer time', at(2027, 10, 3, 8), { months: 1, unit: 'weeks' }, at(2027, 10, 10, 8)],
+    ['a week into the next month', at(2027, 0, 28, 7), { months: 1, unit: 'weeks' }, at(2027, 1, 4, 7)],
+    ['99 weeks', at(2027, 0, 1), { months: 99, unit: 'weeks' }, at(2028, 10, 24)],
+    ['5 months from Jan 31', at(2027, 0, 31, 8), { months: 5, unit: 'months' }, at(2027, 5, 30, 8)],
+    ['1 month from Jan 31, no unit', at(2027, 0, 31, 8), { months: 1 }, at(2027, 1, 28, 8)],
+    ['1 year from a leap day', at(2028, 1, 29, 10), { months: 1, unit: 'years' }, at(2029, 1, 28, 10)],
+    ['4 years from a leap day', at(2028, 1, 29), { months: 4, unit: 'years' }, at(2032, 1, 29)],
+    ['2 years over summer time', at(2027, 0, 15, 9, 30), { months: 2, unit: 'years' }, at(2029, 0, 15, 9, 30)],
+    ['12 months, no unit', at(2027, 6, 31), { months: 12 }, at(2028, 6, 31)],
+  ])('moves %s, keeping the local time of day', (_name, from, interval, due) => {
+    expect(addInterval(from, interval)).toBe(due);
+    expect(scheduleFrom(from, interval)).toStrictEqual({ ...interval, due });
+  });
+
+  it('counts weeks in calendar days, not in 24 hours', () => {
+    const from = at(2027, 2, 8, 9, 30);
+    expect(addInterval(from, { months: 2, unit: 'weeks' }) - from).toBe(14 * day - hour);
+    expect(addInterval(at(2027, 10, 3, 8), { months: 1, unit: 'weeks' }) - at(2027, 10, 3, 8)).toBe(7 * day + hour);
+  });
+
+  it('takes a number of months as one of the five, as before', () => {
+    const fixed = at(2027, 7, 31, 18);
+    expect(scheduleFrom(fixed, 6)).toStrictEqual({ months: 6, due: at(2028, 1, 29, 18) });
+  });
+});
+
+describe('intervals of "Other…"', () => {
+  it.each<[number, UpkeepUnit, UpkeepInterval]>([
+    [3, 'months', { months: 3 }],
+    [12, 'months', { months: 12 }],
+    [1, 'years', { months: 12 }],
+    [1, 'months', { months: 1 }],
+    [2, 'months', { months: 2, unit: 'months' }],
+    [24, 'months', { months: 24, unit: 'months' }],
+    [2, 'years', { months: 2, unit: 'years' }],
+    [4, 'weeks', { months: 4, unit: 'weeks' }],
+    [1, 'weeks', { months: 1, unit: 'weeks' }],
+    [99, 'years', { months: 99, unit: 'years' }],
+  ])('makes every %i %s as %o', (count, unit, interval) => {
+    expect(intervalOf(count, unit)).toStrictEqual(interval);
+  });
+
+  it.each([0, 100, 2.5, -1, NaN])('refuses a count of %d', (count) => {
+    expect(() => intervalOf(count, 'weeks')).toThrow(RangeError);
+  });
+
+  it.each<[UpkeepInterval, number | null]>([
+    [{ months: 6 }, 6],
+    [{ months: 6, unit: 'months' }, 6],
+    [{ months: 1, unit: 'years' }, 12],
+    [{ months: 12, unit: 'months' }, 12],
+    [{ months: 2, unit: 'years' }, null],
+    [{ months: 2, unit: 'months' }, null],
+    [{ months: 1, unit: 'weeks' }, null],
+    [{ months: 12, unit: 'weeks' }, null],
+  ])('tells %o as the choice of %s months', (interval, months) => {
+    expect(standardMonths(interval)).toBe(months);
+  });
+
+  it.each<[UpkeepInterval, string, string]>([
+    [{ months: 1 }, '1 month', 'every month'],
+    [{ months: 3 }, '3 months', 'every 3 months'],
+    [{ months: 6, unit: 'months' }, '6 months', 'every 6 months'],
+    [{ months: 12 }, '1 year', 'every year'],
+    [{ months: 12, unit: 'months' }, '1 year', 'every year'],
+    [{ months: 1, unit: 'years' }, '1 year', 'every year'],
+    [{ months: 2, unit: 'years' }, '2 years', 'every 2 years'],
+    [{ months: 5, unit: 'months' }, '5 months', 'every 5 months'],
+    [{ months: 1, unit: 'weeks' }, '1 week', 'every week'],
+    [{ months: 2, unit: 'weeks' }, '2 weeks', 'every 2 weeks'],
+    [{ months: 12, unit: 'weeks' }, '12 weeks', 'every 12 weeks'],
+  ])('names %o "%s", "%s"', (interval, label, every) => {
+    expect(intervalLabel(interval)).toBe(label);
+    expect(everyText(interval)).toBe(every);
+  });
+
+  it('names the five choices as "Comes back in" shows them', () => {
+    for (const { label, months } of upkeepChoices) {
+      if (months !== null) expect(intervalLabel({ months })).toBe(label);
+    }
+  });
+});
+
 describe('schedules', () => {
   const kept = [task('a_0'), task('b_0'), task('b_0')];
   const upkeep = new Map<string, Upkeep>([
@@ -56,6 +159,17 @@ describe('schedules', () => {
     expect(schedules(upkeep, kept)[0].task).toBe(kept[1]);
   });
 
+  it('gives each schedule its unit when it has one, and none otherwise', () => {
+    const mixed = new Map<string, Upkeep>([
+      ['a_0', { months: 2, due: 9, unit: 'weeks' }],
+      ['b_0', { months: 3, due: 5 }],
+    ]);
+    expect(schedules(mixed, kept)).toStrictEqual([
+      { id: 'b_0', task: kept[1], months: 3, due: 5 },
+      { id: 'a_0', task: kept[0], months: 2, due: 9, unit: 'weeks' },
+    ]);
+  });
+
   it('keeps the stored order among schedules due at the same time', () => {
     const same = new Map<string, Upkeep>([
       ['b_0', { months: 1, due: 5 }],
@@ -66,7 +180,6 @@ describe('schedules', () => {
 
   it('counts the schedules due within 30 days, to the millisecond, overdue ones included', () => {
     const now = at(2027, 2, 1);
-    const day = 86_400_000;
     const list = [now - day, now, now + 30 * day, now + 30 * day + 1, now + 200 * day].map((due) => ({ due }));
     expect(dueWithin(list, now)).toBe(3);
     expect(dueWithin([], now)).toBe(0);
@@ -110,13 +223,45 @@ describe('stored schedules', () => {
     expect(decodeUpkeep(null)).toEqual(new Map());
   });
 
+  it('writes "unit" after "months" and "due" only for an interval that has one, and reads it back', () => {
+    const upkeep = new Map<string, Upkeep>([
+      ['a', { months: 6, due: 5 }],
+      ['b', { months: 2, due: 7, unit: 'weeks' }],
+      ['c', { months: 6, due: 8, unit: 'months' }],
+      ['d', { months: 99, due: -9, unit: 'years' }],
+    ]);
+    const text = encodeUpkeep(upkeep);
+    expect(text).toBe(
+      '{"a":{"months":6,"due":5},"b":{"months":2,"due":7,"unit":"weeks"},' +
+        '"c":{"months":6,"due":8,"unit":"months"},"d":{"months":99,"due":-9,"unit":"years"}}',
+    );
+    expect([...decodeUpkeep(text)]).toStrictEqual([...upkeep]);
+  });
+
+  it('writes a schedule made from "Other…" that equals one of the five as the five are written', () => {
+    const fixed = at(2027, 2, 14, 9);
+    const upkeep = new Map([
+      ['a', scheduleFrom(fixed, intervalOf(3, 'months'))],
+      ['b', scheduleFrom(fixed, intervalOf(1, 'years'))],
+    ]);
+    expect(encodeUpkeep(upkeep)).toBe(
+      `{"a":{"months":3,"due":${at(2027, 5, 14, 9)}},"b":{"months":12,"due":${at(2028, 2, 14, 9)}}}`,
+    );
+  });
+
+  it('reads a schedule written before with no unit, whatever else it holds', () => {
+    const read = decodeUpkeep('{"a":{"due":4,"months":12,"every":2}}');
+    expect(read.get('a')).toStrictEqual({ months: 12, due: 4 });
+    expect(encodeUpkeep(read)).toBe('{"a":{"months":12,"due":4}}');
+  });
+
   it.each([
-    ['bad JSON', '{"a": '],
     ['a list', '[]'],
     ['null', 'null'],
     ['a text', '"a"'],
     ['an entry that is a list', '{"a": [6, 1]}'],
     ['months 0', '{"a": {"months": 0, "due": 1}}'],
+    ['months 2 with no unit', '{"a": {"months": 2, "due": 1}}'],
     ['months 24', '{"a": {"months": 24, "due": 1}}'],
     ['months 6.0001', '{"a": {"months": 6.0001, "due": 1}}'],
     ['months as text', '{"a": {"months": "1", "due": 1}}'],
@@ -124,7 +269,24 @@ describe('stored schedules', () => {
     ['due as text', '{"a": {"months": 1, "due": "1"}}'],
     ['due 1e300', '{"a": {"months": 1, "due": 1e300}}'],
     ['due missing', '{"a": {"months": 1}}'],
-  ])('refuses %s', (_name, text) => {
-    expect(() => decodeUpkeep(text)).toThrow();
+    ['a unit of days', '{"a": {"months": 2, "due": 1, "unit": "days"}}'],
+    ['a unit in capitals', '{"a": {"months": 2, "due": 1, "unit": "Weeks"}}'],
+    ['a unit in the singular', '{"a": {"months": 1, "due": 1, "unit": "week"}}'],
+    ['a null unit', '{"a": {"months": 6, "due": 1, "unit": null}}'],
+    ['a unit that is a number', '{"a": {"months": 6, "due": 1, "unit": 7}}'],
+    ['0 weeks', '{"a": {"months": 0, "due": 1, "unit": "weeks"}}'],
+    ['100 years', '{"a": {"months": 100, "due": 1, "unit": "years"}}'],
+    ['2.5 months', '{"a": {"months": 2.5, "due": 1, "unit": "months"}}'],
+    ['a count as text', '{"a": {"months": "2", "due": 1, "unit": "weeks"}}'],
+    ['a unit with no count', '{"a": {"due": 1, "unit": "weeks"}}'],
+    ['a unit with no due', '{"a": {"months": 2, "unit": "weeks"}}'],
+    ['a bad entry after a good one', '{"a": {"months": 2, "due": 1, "unit": "weeks"}, "b": {"months": 5, "due": 1}}'],
+  ])('refuses %s, naming "cv_upkeep"', (_name, text) => {
+    expect(() => decodeUpkeep(text)).toThrow(TypeError);
+    expect(() => decodeUpkeep(text)).toThrow(/"cv_upkeep"/);
+  });
+
+  it('refuses text that is not JSON', () => {
+    expect(() => decodeUpkeep('{"a": ')).toThrow(SyntaxError);
   });
 });

@@ -1,23 +1,34 @@
 import { decodeMap, encodeMap } from './json-map';
 import { jsonObject, Task } from './task';
 
-/** How many months a schedule waits before the upkeep comes back. */
+/** How many months a schedule of one of the five choices of "Comes back in" waits. */
 export type UpkeepMonths = 1 | 3 | 6 | 12;
 
-/** When a fixed repair's upkeep comes back: every `months`, next at `due` (ms since the epoch). */
-export interface Upkeep {
-  months: UpkeepMonths;
-  due: number;
-}
+/** The unit of an interval chosen under "Other…". */
+export type UpkeepUnit = 'weeks' | 'months' | 'years';
+
+/** The units "Other…" offers, in the order shown. */
+export const upkeepUnits: readonly UpkeepUnit[] = ['weeks', 'months', 'years'];
+
+/** The most of a unit "Other…" takes: every 1 to 99 weeks, months or years. */
+export const maxUpkeepCount = 99;
+
+/**
+ * How long a schedule waits: without a unit, `months` months (one of the five choices); with one, `months` of that
+ * unit, 1 to 99 (the stored form keeps the count under "months" so that a schedule written before reads as it did).
+ */
+export type UpkeepInterval =
+  { readonly months: UpkeepMonths; readonly unit?: undefined } | { readonly months: number; readonly unit: UpkeepUnit };
+
+/** When a fixed repair's upkeep comes back: every interval, next at `due` (ms since the epoch). */
+export type Upkeep = UpkeepInterval & { readonly due: number };
 
 /** One schedule with the fixed repair it repeats. */
-export interface Schedule {
+export type Schedule = Upkeep & {
   /** The id of the fixed repair, the key of the schedule. */
   readonly id: string;
   readonly task: Task;
-  readonly months: UpkeepMonths;
-  readonly due: number;
-}
+};
 
 /** The choices of "Comes back in", in the order shown; null is "Never". */
 export const upkeepChoices: readonly { readonly label: string; readonly months: UpkeepMonths | null }[] = [
@@ -46,9 +57,66 @@ export function addMonths(time: number, months: number): number {
   return date.getTime();
 }
 
-/** The schedule of a repair fixed at `fixed`. */
-export function scheduleFrom(fixed: number, months: UpkeepMonths): Upkeep {
-  return { months, due: addMonths(fixed, months) };
+/** The same local time one interval later: weeks in calendar days, years as 12 months each (Feb 29 → Feb 28). */
+export function addInterval(time: number, interval: UpkeepInterval): number {
+  switch (interval.unit) {
+    case 'weeks': {
+      // Calendar days, not 24-hour days: the time of day stays across a daylight-saving change.
+      const date = new Date(time);
+      date.setDate(date.getDate() + 7 * interval.months);
+      return date.getTime();
+    }
+    case 'years':
+      return addMonths(time, 12 * interval.months);
+    default:
+      return addMonths(time, interval.months);
+  }
+}
+
+/** The schedule of a repair fixed at `fixed`, coming back every interval (a number is months, one of the five). */
+export function scheduleFrom(fixed: number, interval: UpkeepMonths | UpkeepInterval): Upkeep {
+  const every = typeof interval === 'number' ? { months: interval } : interval;
+  return upkeepOf(every, addInterval(fixed, every));
+}
+
+/**
+ * The interval of every `count` (1 to 99) of `unit`, as one of the five choices when it is one (3 months,
+ * 1 year); throws a RangeError for any other count.
+ */
+export function intervalOf(count: number, unit: UpkeepUnit): UpkeepInterval {
+  if (!Number.isInteger(count) || count < 1 || count > maxUpkeepCount) {
+    throw new RangeError(`An upkeep interval counts 1 to ${maxUpkeepCount} ${unit}, got ${count}`);
+  }
+  const months = standardMonths({ months: count, unit });
+  return months === null ? { months: count, unit } : { months };
+}
+
+/** The months of the one of the five choices that the interval equals (1 year for 12 months), else null. */
+export function standardMonths(interval: UpkeepInterval): UpkeepMonths | null {
+  const { months, unit } = interval;
+  if (unit === 'weeks') return null;
+  const total = unit === 'years' ? 12 * months : months;
+  return isUpkeepMonths(total) ? total : null;
+}
+
+/** The interval as "Comes back in" names it: the five choices' labels, else "2 weeks", "5 months", "1 week". */
+export function intervalLabel(interval: UpkeepInterval): string {
+  const { count, unit } = counted(interval);
+  return `${count} ${count === 1 ? unit.slice(0, -1) : unit}`;
+}
+
+/** How often the interval comes back: "every month", "every 3 months", "every year", "every 2 weeks". */
+export function everyText(interval: UpkeepInterval): string {
+  const { count, unit } = counted(interval);
+  return count === 1 ? `every ${unit.slice(0, -1)}` : `every ${count} ${unit}`;
+}
+
+/** The interval as a count of a unit, 12 months being 1 year. */
+function counted(interval: UpkeepInterval): { count: number; unit: UpkeepUnit } {
+  const months = standardMonths(interval);
+  if (months === 12) return { count: 1, unit: 'years' };
+  if (months !== null) return { count: months, unit: 'months' };
+  return { count: interval.months, unit: interval.unit ?? 'months' };
 }
 
 /** The ids of the schedules due by `now`, soonest first (stored order among equal times). */
@@ -62,9 +130,9 @@ export function dueIds(upkeep: ReadonlyMap<string, Upkeep>, now: number): string
 export function schedules(upkeep: ReadonlyMap<string, Upkeep>, tasks: readonly Task[]): Schedule[] {
   const byId = firstById(tasks, upkeep);
   const list: Schedule[] = [];
-  for (const [id, { months, due }] of upkeep) {
+  for (const [id, entry] of upkeep) {
     const task = byId.get(id);
-    if (task) list.push({ id, task, months, due });
+    if (task) list.push({ id, task, ...upkeepOf(entry, entry.due) });
   }
   return list.sort((a, b) => a.due - b.due);
 }
@@ -96,19 +164,45 @@ export function decodeUpkeep(text: string | null): Map<string, Upkeep> {
   return decodeMap(text, 'cv_upkeep', upkeepFromJson);
 }
 
-/** The text stored under "cv_upkeep": each repair id, in map order, to {"months": n, "due": ms}. */
+/**
+ * The text stored under "cv_upkeep": each repair id, in map order, to {"months": n, "due": ms}, with "unit" after
+ * them only for an interval that has one, so a schedule of the five choices is written as it always was.
+ */
 export function encodeUpkeep(upkeep: ReadonlyMap<string, Upkeep>): string {
-  return encodeMap(new Map(Array.from(upkeep, ([id, { months, due }]) => [id, { months, due }])));
+  return encodeMap(new Map(Array.from(upkeep, ([id, entry]) => [id, upkeepOf(entry, entry.due)])));
 }
 
-/** One stored schedule: "months" 1, 3, 6 or 12 and "due" a safe integer; other keys are ignored. */
+/** The interval with its due time, holding only "months", "due" and, when there is one, "unit". */
+function upkeepOf(interval: UpkeepInterval, due: number): Upkeep {
+  const { months, unit } = interval;
+  return unit === undefined ? { months, due } : { months, due, unit };
+}
+
+function isUpkeepMonths(value: unknown): value is UpkeepMonths {
+  return value === 1 || value === 3 || value === 6 || value === 12;
+}
+
+/**
+ * One stored schedule: "due" a safe integer; without "unit", "months" 1, 3, 6 or 12; with "unit" ("weeks",
+ * "months" or "years"), "months" a whole number from 1 to 99. Other keys are ignored.
+ */
 function upkeepFromJson(value: unknown): Upkeep {
   const m = jsonObject(value, '"cv_upkeep" entry');
   const months = m['months'];
-  if (months !== 1 && months !== 3 && months !== 6 && months !== 12) {
-    throw new TypeError(`"cv_upkeep" "months" must be 1, 3, 6 or 12, got ${JSON.stringify(months)}`);
+  const unit = m['unit'];
+  if (unit === undefined) {
+    if (!isUpkeepMonths(months)) {
+      throw new TypeError(`"cv_upkeep" "months" must be 1, 3, 6 or 12, got ${JSON.stringify(months)}`);
+    }
+  } else {
+    if (!upkeepUnits.includes(unit as UpkeepUnit)) {
+      throw new TypeError(`"cv_upkeep" "unit" must be "weeks", "months" or "years", got ${JSON.stringify(unit)}`);
+    }
+    if (!Number.isInteger(months) || (months as number) < 1 || (months as number) > maxUpkeepCount) {
+      throw new TypeError(`"cv_upkeep" "months" with a "unit" must be 1 to 99, got ${JSON.stringify(months)}`);
+    }
   }
   const due = m['due'];
   if (!Number.isSafeInteger(due)) throw new TypeError('"cv_upkeep" "due" must be a safe integer');
-  return { months, due: due as number };
+  return upkeepOf({ months, unit } as UpkeepInterval, due as number);
 }
