@@ -14,6 +14,7 @@ import { store } from '../../model/store';
 import { StoredPhoto } from '../../platform/prefs';
 import { readStoredPrefs } from '../../platform/prefs-recovery';
 import { backupFileName, backupZip, photoUsage, readBackup } from '../../model/backup';
+import { repairsCsvFile } from '../../model/csv-export';
 import { scalePhoto } from '../../platform/photo-scaler';
 import { shareOrDownload } from '../../platform/share-file';
 import { backClosesDialog } from '../../ui/overlay-history';
@@ -54,6 +55,11 @@ export class BackupActions {
       this.busy.set(false);
     }
     await shareOrDownload(new File([zip], backupFileName(new Date()), { type: 'application/zip' }));
+  }
+
+  /** Saves or shares every repair as a spreadsheet file. */
+  protected async _exportRepairs(): Promise<void> {
+    await shareOrDownload(repairsCsvFile(store, Date.now()));
   }
 
   protected async _restore(chooser: HTMLInputElement): Promise<void> {
