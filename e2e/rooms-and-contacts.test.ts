@@ -130,7 +130,9 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
     await expect(page.getByRole('heading', { name: bath, level: 1 })).toBeVisible();
     expect(new URL(page.url()).pathname).toBe(`/room/${encodeURIComponent(bath)}`);
     await expect(page.getByText('No items yet — add the appliances and fixtures in here.')).toBeVisible();
-    await expect(page.locator('corvella-repair-tile')).toContainText('Toilet — runs');
+    // The room lists no toilet yet: its repair is among the other repairs.
+    await expect(page.getByRole('heading', { name: 'Other repairs' })).toBeVisible();
+    await expect(page.locator('.other-repairs corvella-repair-tile')).toContainText('Toilet — runs');
   });
 
   await test.step('add items from the chips and by typing, then swipe the sheet away', async () => {
@@ -154,6 +156,8 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
     await swipeDown(page, sheet.getByRole('heading'));
     await sheetClosed();
     await expect(items).toHaveText([/Toilet.*1 open repair/, /Sink faucet.*OK/, /Towel rack.*OK/]);
+    await expect(page.locator('.listed-repairs corvella-repair-tile')).toContainText('Toilet — runs');
+    await expect(page.getByRole('heading', { name: 'Other repairs' })).toHaveCount(0);
     expect(JSON.parse((await storedPrefs(page))['cv_items'] as string)[bath]).toEqual([
       'Toilet',
       'Sink faucet',

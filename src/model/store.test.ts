@@ -242,6 +242,8 @@ describe('Store failures', () => {
     ['upsertContact of an edited contact', (s) => ((s.contacts[0].name = 'Ann Lee'), s.upsertContact(s.contacts[0]))],
     ['saveContacts', (s) => ((s.contacts[1].phone = '555'), s.saveContacts())],
     ['deleteContact', (s) => s.deleteContact('c1')],
+    ['renameRoom', (s) => s.renameRoom('Kitchen', 'Galley')],
+    ['removeRoom', (s) => s.removeRoom('Kitchen')],
     ['replaceStored', (s) => s.replaceStored({ cv_rooms: ['Attic'], cv_setup: false })],
   ];
 
@@ -535,6 +537,70 @@ describe('Store reads', () => {
   });
 });
 
+describe('Store rooms', () => {
+  // "Galley" has an items entry and an assignment left from a room of that name, and "Kitchenette" starts like
+  // "Kitchen".
+  const roomsHome = {
+    ...home,
+    cv_rooms: ['Attic', 'Kitchen', 'Garage'],
+    cv_items: JSON.stringify({
+      Attic: ['Fan'],
+      Galley: ['Old shelf'],
+      Kitchen: ['Sink faucet', 'Stove'],
+      Garage: ['Garage door'],
+    }),
+    cv_tasks: JSON.stringify([
+      repair,
+      { ...repair, id: '2_0', room: 'Kitchenette' },
+      { ...repair, id: '3_0', item: 'Floor', done: true },
+    ]),
+    cv_assign: JSON.stringify({
+      'Kitchen|||Sink faucet': 'c1',
+      'Kitchenette|||Stove': 'c2',
+      'Galley|||Stove': 'c2',
+      'Kitchen|||Stove': 'c1',
+      'Kitchen|||Toaster': 'c2',
+    }),
+  };
+
+  it('renames a room in its place with its items, repairs and assignments, in one transaction', async () => {
+    const { store, prefs } = await loaded(roomsHome);
+    const tasks = [...store.tasks];
+    await store.renameRoom('Kitchen', 'Galley');
+    expect(prefs.commits).toEqual([['cv_rooms', 'cv_items', 'cv_tasks', 'cv_assign']]);
+    expect(prefs.getStringList('cv_rooms')).toEqual(['Attic', 'Galley', 'Garage']);
+    expect(prefs.getString('cv_items')).toBe(
+      JSON.stringify({ Attic: ['Fan'], Galley: ['Sink faucet', 'Stove'], Garage: ['Garage door'] }),
+    );
+    expect(JSON.parse(prefs.getString('cv_tasks')!).map((t: { room: string }) => t.room)).toEqual([
+      'Galley',
+      'Kitchenette',
+      'Galley',
+    ]);
+    expect(prefs.getString('cv_assign')).toBe(
+      JSON.stringify({
+        'Galley|||Sink faucet': 'c1',
+        'Kitchenette|||Stove': 'c2',
+        'Galley|||Stove': 'c1',
+        'Galley|||Toaster': 'c2',
+      }),
+    );
+    expect(fields(store)).toEqual(fields((await loaded(storedValues(prefs))).store));
+    tasks.forEach((task, i) => expect(store.tasks[i]).toBe(task));
+    expect(store.contactFor('Galley', 'Stove')?.name).toBe('Ann');
+  });
+
+  it('removes a room and its items, keeping its repairs and assignments', async () => {
+    const { store, prefs } = await loaded(roomsHome);
+    await store.removeRoom('Kitchen');
+    expect(prefs.commits).toEqual([['cv_rooms', 'cv_items']]);
+    expect(store.rooms).toEqual(['Attic', 'Garage']);
+    expect([...store.items.keys()]).toEqual(['Attic', 'Galley', 'Garage']);
+    expect(store.tasks.map((t) => t.room)).toEqual(['Kitchen', 'Kitchenette', 'Kitchen']);
+    expect(store.contactFor('Kitchen', 'Stove')?.name).toBe('Ann');
+  });
+});
+
 describe('Store change signal', () => {
   it('signals once the writes are done, after each write operation and rebuild', async () => {
     const { store, prefs } = await loaded();
@@ -601,6 +667,8 @@ describe('Store undo', () => {
     ['Mark fixed over a schedule', upkeepHome, (s) => s.markFixed(s.tasks[1], 'filter', 1, 9_000)],
     ['Reopen of a scheduled repair', upkeepHome, (s) => s.reopen(s.tasks[1])],
     ['Stop', upkeepHome, (s) => s.stopUpkeep('3_0')],
+    ['Rename room', upkeepHome, (s) => s.renameRoom('Kitchen', 'Galley')],
+    ['Remove room', home, (s) => s.removeRoom('Kitchen')],
     [
       'Save 2 repairs with a new room',
       upkeepHome,
@@ -948,6 +1016,13 @@ describe('Store repair records', () => {
       ['p1', 'p2'],
     ],
     ['a fix again at the same cost', (s) => s.markFixed(s.tasks[1], 'washer', null, 9_000), ['cv_tasks'], ['p1', 'p2']],
+    [
+      'a rename of the room of a photographed, priced repair',
+      (s) => s.renameRoom('Kitchen', 'Galley'),
+      ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_assign'],
+      ['p1', 'p2'],
+    ],
+    ['a removal of a room', (s) => s.removeRoom('Garage'), ['cv_rooms', 'cv_items'], ['p1', 'p2']],
     [
       'saving a new repair with photos',
       (s) => {

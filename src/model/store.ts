@@ -249,6 +249,38 @@ export class Store {
     await this.saveRooms();
   }
 
+  /**
+   * Renames a room with everything under its name: its place in the rooms, its items entry (in its place in the map,
+   * replacing any entry the new name had), every repair's room and every assignment of its items. Writes "cv_rooms",
+   * "cv_items", "cv_tasks" and "cv_assign" in one transaction.
+   */
+  async renameRoom(oldName: string, newName: string): Promise<Undo> {
+    this.rooms = this.rooms.map((room) => (room === oldName ? newName : room));
+    const moving = this.items.has(oldName);
+    this.items = new Map(
+      [...this.items]
+        .filter(([room]) => room === oldName || room !== newName || !moving)
+        .map(([room, list]) => [room === oldName ? newName : room, list]),
+    );
+    for (const task of this.tasks) if (task.room === oldName) task.room = newName;
+    const prefix = this._key(oldName, '');
+    const renamed = (key: string) => (key.startsWith(prefix) ? this._key(newName, key.slice(prefix.length)) : key);
+    const moved = new Set([...this.assigned.keys()].filter((key) => key.startsWith(prefix)).map(renamed));
+    this.assigned = new Map(
+      [...this.assigned]
+        .filter(([key]) => key.startsWith(prefix) || !moved.has(key))
+        .map(([key, id]) => [renamed(key), id]),
+    );
+    return this.writeKeys(['cv_rooms', 'cv_items', 'cv_tasks', 'cv_assign']);
+  }
+
+  /** Drops a room and its items entry, keeping its repairs and assignments; writes "cv_rooms" and "cv_items". */
+  async removeRoom(room: string): Promise<Undo> {
+    this.rooms = this.rooms.filter((name) => name !== room);
+    this.items.delete(room);
+    return this.writeKeys(['cv_rooms', 'cv_items']);
+  }
+
   /** Writes "cv_tasks". */
   async saveTasks(): Promise<Undo> {
     return this.write(() => [this.tasksChange()]);
@@ -451,6 +483,8 @@ export class Store {
         return this.itemsChange();
       case 'cv_tasks':
         return this.tasksChange();
+      case 'cv_assign':
+        return this.assignChange();
       case 'cv_upkeep':
         return this.upkeepChange();
       case 'cv_photos':

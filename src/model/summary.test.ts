@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Contact } from './contact';
-import { assignedContacts, summarize, worstFirst } from './summary';
+import { assignedContacts, roomRepairs, summarize, worstFirst } from './summary';
 import { Sev, Task, TaskInit } from './task';
 
 let next = 0;
@@ -49,6 +49,26 @@ describe('worstFirst', () => {
       task({ sev: Sev.high }),
     ];
     expect(worstFirst(list)).toEqual([list[1], list[4], list[3], list[0], list[2]]);
+  });
+});
+
+describe('roomRepairs', () => {
+  it('lists the repairs of the listed items apart from the others, each unfixed first, then worst first', () => {
+    const oldFix = task({ sev: Sev.high, done: true });
+    const low = task({ sev: Sev.low });
+    const started = task({ sev: Sev.medium, inProgress: true });
+    const floor = task({ item: 'Floor', sev: Sev.low });
+    const caseOnly = task({ item: 'sink faucet', sev: Sev.high });
+    const floorFixed = task({ item: 'Floor', done: true });
+    const high = task({ sev: Sev.high });
+    const { listed, other } = roomRepairs([oldFix, low, started, floor, caseOnly, floorFixed, high], ['Sink faucet']);
+    expect(listed).toEqual([high, started, low, oldFix]);
+    expect(other).toEqual([caseOnly, floor, floorFixed]);
+  });
+
+  it('gives every repair as other in a room without items', () => {
+    const list = [task({}), task({ done: true })];
+    expect(roomRepairs(list, [])).toEqual({ listed: [], other: list });
   });
 });
 

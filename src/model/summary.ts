@@ -47,6 +47,27 @@ export function worstFirst(tasks: readonly Task[]): Task[] {
   return bySev.flat();
 }
 
+/** A room's repairs, unfixed before fixed and worst first in each: those of the items it lists, and the others. */
+export interface RoomRepairs {
+  /** The repairs of the items the room lists. */
+  listed: Task[];
+  /** The repairs of any other item. */
+  other: Task[];
+}
+
+/** Splits a room's repairs by whether the room lists their item (exact names), each part in the room page's order. */
+export function roomRepairs(tasks: readonly Task[], items: readonly string[]): RoomRepairs {
+  const names = new Set(items);
+  const listed: Task[] = [];
+  const other: Task[] = [];
+  for (const task of tasks) (names.has(task.item) ? listed : other).push(task);
+  return { listed: unfixedFirst(listed), other: unfixedFirst(other) };
+}
+
+function unfixedFirst(tasks: readonly Task[]): Task[] {
+  return [...worstFirst(tasks.filter((t) => !t.done)), ...worstFirst(tasks.filter((t) => t.done))];
+}
+
 /** Each assignment key's contact, where the contact still exists: the first contact with that id. */
 export function assignedContacts(
   assigned: ReadonlyMap<string, string>,

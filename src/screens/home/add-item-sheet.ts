@@ -82,6 +82,7 @@ export interface AddItemData {
         <input
           matInput
           aria-label="New item"
+          autocomplete="off"
           placeholder="Add something else…"
           [value]="typed()"
           (input)="typed.set(field.value)"

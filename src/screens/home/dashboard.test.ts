@@ -142,18 +142,24 @@ describe('Dashboard', () => {
         created: 0,
       });
 
-    it('counts the schedules due within 30 days, those of repairs still kept', async () => {
-      store.tasks = [fixed('a'), fixed('b'), fixed('c'), fixed('d')];
+    it('counts every schedule of a repair still kept, as the Upkeep page does, with the soonest date', async () => {
+      store.tasks = [fixed('a'), fixed('b'), fixed('c')];
       store.upkeep = new Map([
-        ['a', { months: 1, due: now + day }],
-        ['b', { months: 6, due: now + 30 * day }],
-        ['c', { months: 6, due: now + 31 * day }],
-        ['d', { months: 12, due: now + 300 * day }],
+        ['a', { months: 12, due: Date.parse('2027-06-20T16:00:00Z') }],
+        ['b', { months: 6, due: Date.parse('2026-11-03T16:00:00Z') }],
         ['gone', { months: 1, due: now + day }],
+        ['c', { months: 6, due: Date.parse('2027-01-09T16:00:00Z') }],
       ]);
-      const { text } = await open();
-      expect([text('.section-title')[3], text('.count')[3]]).toEqual(['Upkeep coming up', '2']);
+      const { fixture, text } = await open();
+      expect([text('.section-title')[3], text('.count')[3]]).toEqual(['Upkeep coming up', '3']);
+      expect(text('.section-detail')).toEqual(['Next: 11/3/2026']);
       expect(prefs.commits).toEqual([]);
+
+      store.upkeep = new Map();
+      store.rebuild();
+      await fixture.whenStable();
+      expect(text('.count')[3]).toBe('0');
+      expect(text('.section-detail')).toEqual([]);
     });
 
     it('logs the upkeep that has come due as an open repair once it shows, and again when the app comes back', async () => {

@@ -6,14 +6,17 @@ import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
 import { Color, Tone } from '../../ui/colors';
+import { dateStr } from '../../ui/display';
 import { homeSummary } from '../../ui/home-summary';
 import { storeVersion } from '../../ui/store-version';
 import { TapTarget } from '../../ui/tap-target';
 import { store } from '../../model/store';
-import { dueWithin, schedules } from '../../model/upkeep';
+import { schedules } from '../../model/upkeep';
 
 interface Section {
   title: string;
+  /** A line under the title, when there is something to say. */
+  detail?: string;
   count: number;
   icon: string;
   /** The colour of its icon, and of the icon's tile at low opacity. */
@@ -51,11 +54,14 @@ export class Dashboard {
     return store.tasks.length - openCount - progressCount;
   });
 
-  /** Upkeep schedules due within the next 30 days. */
-  readonly upkeepCount = computed(() => {
+  /** The upkeep schedules, soonest first, as the Upkeep page lists them. */
+  private readonly schedules = computed(() => {
     storeVersion();
-    return dueWithin(schedules(store.upkeep, store.tasks), Date.now(), 30);
+    return schedules(store.upkeep, store.tasks);
   });
+
+  /** Upkeep schedules, of repairs still kept. */
+  readonly upkeepCount = computed(() => this.schedules().length);
 
   protected readonly roomCount = computed(() => {
     storeVersion();
@@ -69,6 +75,7 @@ export class Dashboard {
 
   protected readonly sections = computed((): Section[] => {
     storeVersion();
+    const [next] = this.schedules();
     return [
       {
         title: 'Open issues',
@@ -96,6 +103,7 @@ export class Dashboard {
       },
       {
         title: 'Upkeep coming up',
+        detail: next ? `Next: ${dateStr(next.due)}` : undefined,
         count: this.upkeepCount(),
         icon: 'repeat',
         sign: Color.darkBlue,

@@ -31,7 +31,7 @@ export type EditItemResult = 'assign';
     <label class="label" for="rename-item">Rename</label>
     <div class="field-row">
       <mat-form-field appearance="outline" subscriptSizing="dynamic">
-        <input id="rename-item" matInput [value]="name()" (input)="name.set(field.value)" #field />
+        <input id="rename-item" matInput autocomplete="off" [value]="name()" (input)="name.set(field.value)" #field />
       </mat-form-field>
       <button matIconButton class="corvella-confirm" aria-label="Save name" (click)="rename()">
         <mat-icon>check</mat-icon>

@@ -1,5 +1,7 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { MatMenuHarness } from '@angular/material/menu/testing';
 import { provideRouter, Router, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -61,7 +63,9 @@ async function render(room = 'Kitchen') {
       status: row.querySelector<HTMLElement>('.item-status')!,
     }));
   const row = (name: string) => rows().find((r) => r.name === name)!;
-  const repairTitles = () => [...el.querySelectorAll('corvella-repair-tile .title')].map((t) => t.textContent);
+  const repairTitles = (list?: 'listed' | 'other') =>
+    [...el.querySelectorAll(`${list ? `.${list}-repairs ` : ''}corvella-repair-tile .title`)].map((t) => t.textContent);
+  const headings = () => [...el.querySelectorAll('main h2')].map((h) => h.textContent);
   const sheet = () => document.querySelector<HTMLElement>('mat-bottom-sheet-container');
   const sheetButton = (name: string) =>
     [...sheet()!.querySelectorAll<HTMLElement>('button')].find(
@@ -71,7 +75,7 @@ async function render(room = 'Kitchen') {
     button.click();
     await settle(fixture);
   };
-  return { fixture, el, rows, row, repairTitles, sheet, sheetButton, openSheet };
+  return { fixture, el, rows, row, repairTitles, headings, sheet, sheetButton, openSheet };
 }
 
 describe('RoomDetail item rows', () => {
@@ -96,7 +100,8 @@ describe('RoomDetail item rows', () => {
     const { row, repairTitles } = await render();
     expect(row('Oven').status.textContent).toBe('1 open repair');
     expect(row('Oven').status.style.color).toBe(red);
-    expect(repairTitles()).toEqual(['Oven — now', 'oven — loose', 'Oven — old', 'Oven — odd']);
+    expect(repairTitles('listed')).toEqual(['Oven — now', 'Oven — old', 'Oven — odd']);
+    expect(repairTitles('other')).toEqual(['oven — loose']);
   });
 
   it('reads OK in grey without open repairs, with the assigned contact after the dot', async () => {
@@ -138,6 +143,98 @@ describe('RoomDetail item rows', () => {
   });
 });
 
+describe('RoomDetail repairs of items the room does not list', () => {
+  it('lists them under "Other repairs", each as a repair row, in the same order', async () => {
+    store.tasks = [
+      task({ item: 'Floor', sev: Sev.low, issue: 'squeaks' }),
+      task({ issue: 'smokes' }),
+      task({ item: 'Outlet / switch', sev: Sev.high, issue: 'sparks' }),
+      task({ item: 'Item', done: true, sev: Sev.high, issue: 'old' }),
+      task({ room: 'Garage', item: 'Floor', issue: 'cracked' }),
+    ];
+    const { headings, repairTitles, el } = await render();
+    expect(headings()).toEqual(['Items in this room', 'Repairs', 'Other repairs']);
+    expect(repairTitles('listed')).toEqual(['Oven — smokes']);
+    expect(repairTitles('other')).toEqual(['Outlet / switch — sparks', 'Floor — squeaks', 'Item — old']);
+    const actions = [...el.querySelectorAll('.other-repairs corvella-repair-tile')].map((tile) =>
+      [...tile.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent!.trim()),
+    );
+    expect(actions[0]).toEqual(expect.arrayContaining(['play_arrowStart', 'checkMark fixed', 'Delete']));
+    expect(actions[2]).toEqual(expect.arrayContaining(['undoReopen', 'Delete']));
+  });
+
+  it('shows only "Other repairs" when no repair is of a listed item', async () => {
+    store.tasks = [task({ item: 'Floor' })];
+    const { headings, el } = await render();
+    expect(headings()).toEqual(['Items in this room', 'Other repairs']);
+    expect(el.textContent).not.toContain('Nothing logged here yet');
+  });
+
+  it.each<[string, Partial<TaskInit>[]]>([
+    ['an open repair', [{}]],
+    ['a repair in progress', [{ inProgress: true }]],
+    ['only fixed repairs', [{ done: true }, { done: true, inProgress: true }]],
+    ['repairs of the same item elsewhere or spelt otherwise', [{ room: 'Garage' }, { item: 'oven' }]],
+    ['an open repair of another item', [{ item: 'Sink faucet' }, { item: 'Floor' }]],
+  ])('reads "OK" on an item row only without unfixed repairs of it in the room: %s', async (_, inits) => {
+    store.tasks = inits.map(task);
+    const { rows } = await render();
+    for (const row of rows()) {
+      const unfixed = store.tasks.some((t) => t.room === 'Kitchen' && t.item === row.name && !t.done);
+      expect([row.name, row.status.textContent!.startsWith('OK')]).toEqual([row.name, !unfixed]);
+    }
+  });
+});
+
+describe('RoomDetail focus after a row leaves', () => {
+  // In the order shown: a high, an in-progress, a low and a fixed repair of the oven; one of the floor.
+  const home = () => [
+    task({ issue: 'fixed', done: true, sev: Sev.high }),
+    task({ issue: 'low', sev: Sev.low }),
+    task({ issue: 'started', inProgress: true }),
+    task({ issue: 'high', sev: Sev.high }),
+    task({ item: 'Floor', issue: 'floor' }),
+  ];
+
+  const focused = () => {
+    const active = document.activeElement as HTMLElement;
+    const title = active.closest('corvella-repair-tile')?.querySelector('.title')?.textContent;
+    return title ? `${title}: ${active.getAttribute('aria-label') ?? active.textContent!.trim()}` : active.textContent;
+  };
+
+  it.each<[string, string, string]>([
+    ['Start', 'Oven — high', 'Oven — low: play_arrowStart'],
+    ['Mark fixed', 'Oven — low', 'Oven — started: checkMark fixed'],
+    ['Delete', 'Oven — started', 'Oven — low: Delete'],
+    ['Delete', 'Oven — fixed', 'Oven — low: Delete'],
+    ['Reopen', 'Oven — fixed', 'Repairs'],
+    ['Delete', 'Floor — floor', 'Repairs'],
+  ])('after %s on "%s" goes to %j', async (control, title, expected) => {
+    store.tasks = home();
+    const { fixture, el } = await render();
+    const tile = [...el.querySelectorAll('corvella-repair-tile')].find(
+      (t) => t.querySelector('.title')!.textContent === title,
+    )!;
+    const button = [...tile.querySelectorAll<HTMLElement>('button')].find((b) =>
+      (b.getAttribute('aria-label') ?? b.textContent!.trim()).endsWith(control),
+    )!;
+    button.focus();
+    button.click();
+    await settle(fixture);
+    if (control === 'Mark fixed') {
+      const done = [...document.querySelectorAll<HTMLElement>('mat-dialog-container button')].find(
+        (b) => b.textContent!.trim() === 'Done',
+      )!;
+      done.click();
+      await vi.waitFor(() => expect(document.querySelector('mat-dialog-container')).toBeNull());
+    }
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(focused()).toBe(expected);
+    });
+  });
+});
+
 describe('RoomDetail edit-item sheet', () => {
   it.each([
     ['a trimmed new name', '  Wall oven ', ['Wall oven', 'Sink faucet']],
@@ -150,7 +247,7 @@ describe('RoomDetail edit-item sheet', () => {
     const { fixture, row, rows, sheet, sheetButton, openSheet } = await render();
     await openSheet(row('Oven').el);
     const field = sheet()!.querySelector<HTMLInputElement>('input')!;
-    expect(field.value).toBe('Oven');
+    expect([field.value, field.autocomplete]).toEqual(['Oven', 'off']);
     field.value = typed;
     field.dispatchEvent(new Event('input'));
     await openSheet(sheetButton('Save name'));
@@ -170,7 +267,7 @@ describe('RoomDetail edit-item sheet', () => {
     await openSheet(sheetButton('Remove from this room'));
     expect(sheet()).toBeNull();
     expect(rows().map((r) => r.name)).toEqual(['Sink faucet']);
-    expect(repairTitles()).toEqual(['Oven — smokes']);
+    expect(repairTitles('other')).toEqual(['Oven — smokes']);
     expect(store.contactFor('Kitchen', 'Oven')).toBe(pat);
   });
 
@@ -262,6 +359,7 @@ describe('RoomDetail add-item sheet', () => {
     ['only spaces', '   ', ['Oven', 'Pantry light', 'Oven'], '   '],
   ])('adds %s typed in the field', async (_, typed, items, left) => {
     const { type, field, chips } = await openAddItems();
+    expect(field.autocomplete).toBe('off');
     await type(typed);
     expect(store.itemsOf('Kitchen')).toEqual(items);
     expect(field.value).toBe(left);
@@ -329,4 +427,151 @@ describe('RoomDetail "Add repair"', () => {
       expect(rooms).toEqual([`📍 ${name}`, '📍 Bedroom']);
     },
   );
+});
+
+describe('RoomDetail menu', () => {
+  async function openRoom(name: string) {
+    session.entered = true;
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(routes, withComponentInputBinding()),
+        { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+      ],
+    });
+    store.rebuild();
+    const harness = await RouterTestingHarness.create();
+    const router = TestBed.inject(Router);
+    // As the app's start does: going back is a navigation.
+    router.setUpLocationChangeListener();
+    await router.navigate(['/dashboard']);
+    await router.navigate(['/room', name]);
+    await harness.fixture.whenStable();
+    const page = () => harness.routeNativeElement!;
+    const menu = await TestbedHarnessEnvironment.loader(harness.fixture).getHarness(MatMenuHarness);
+    const menuItems = async () => {
+      await menu.open();
+      const items = await menu.getItems();
+      return Promise.all(items.map(async (item) => [await item.getText(), await item.isDisabled()] as const));
+    };
+    const choose = async (text: string) => {
+      await menu.open();
+      await menu.clickItem({ text: new RegExp(`^${text}`) });
+      await settle(harness.fixture);
+    };
+    const snackBar = () => document.querySelector('mat-snack-bar-container');
+    const undo = async () => {
+      snackBar()!.querySelector<HTMLElement>('button')!.click();
+      await settle(harness.fixture);
+    };
+    return { harness, router, page, menuItems, choose, snackBar, undo };
+  }
+
+  afterEach(() => {
+    document.querySelectorAll('mat-snack-bar-container').forEach((el) => el.remove());
+  });
+
+  // Stores the home as it is in memory, as a loaded store would have it.
+  const storeHome = () => {
+    const prefs = new MemoryPrefs({
+      cv_rooms: store.rooms,
+      cv_items: JSON.stringify(Object.fromEntries(store.items)),
+      cv_tasks: JSON.stringify(store.tasks.map((t) => t.toJson())),
+      cv_assign: JSON.stringify(Object.fromEntries(store.assigned)),
+    });
+    store['_p'] = prefs;
+    return prefs;
+  };
+
+  it.each<[string, Partial<TaskInit>[], string]>([
+    ['no repairs', [], 'Remove room'],
+    ['one repair', [{ done: true }], 'Remove room — holds 1 repair'],
+    ['three repairs of any item or state', [{}, { item: 'Floor' }, { done: true }], 'Remove room — holds 3 repairs'],
+  ])('with %s offers to rename the room, and to remove it only when it holds none', async (_, inits, remove) => {
+    store.tasks = [...inits.map(task), task({ room: 'Garage' })];
+    const { menuItems } = await openRoom('Kitchen');
+    expect(await menuItems()).toEqual([
+      ['Rename room', false],
+      [remove, inits.length > 0],
+    ]);
+  });
+
+  it('renames the room and all under it in one write, its address follows, and Undo puts it back', async () => {
+    store.rooms = ['Garage', 'Kitchen'];
+    store.contacts = [pat];
+    store.assigned = new Map([['Kitchen|||Oven', '7']]);
+    store.tasks = [task({ issue: 'smokes' }), task({ room: 'Shed', item: 'Floor' })];
+    const prefs = storeHome();
+    const { harness, router, page, choose, snackBar, undo } = await openRoom('Kitchen');
+    await choose('Rename room');
+    const sheet = () => document.querySelector<HTMLElement>('mat-bottom-sheet-container');
+    const field = sheet()!.querySelector<HTMLInputElement>('input')!;
+    expect(document.activeElement).toBe(field);
+    expect(field.autocomplete).toBe('off');
+    const save = async (name: string) => {
+      field.value = name;
+      field.dispatchEvent(new Event('input'));
+      sheet()!.querySelector<HTMLElement>('button[aria-label="Save name"]')!.click();
+      await settle(harness.fixture);
+      return sheet()?.querySelector('mat-error')?.textContent?.trim();
+    };
+    for (const [name, message] of [
+      ['  ', 'Give the room a name'],
+      ['Garage', 'Another room has that name'],
+      ['Shed', 'Another room has that name'],
+    ]) {
+      expect(await save(name)).toBe(message);
+    }
+    expect(prefs.commits).toEqual([]);
+
+    expect(await save(' Galley ')).toBeUndefined();
+    expect(sheet()).toBeNull();
+    expect(prefs.commits).toEqual([['cv_rooms', 'cv_items', 'cv_tasks', 'cv_assign']]);
+    await vi.waitFor(() => expect(router.url).toBe('/room/Galley'));
+    await harness.fixture.whenStable();
+    expect(page().querySelector('h1')!.textContent).toBe('Galley');
+    expect(page().querySelector('.item-status')!.textContent).toBe('1 open repair  ·  🔧 Pat');
+    expect(snackBar()!.textContent).toContain('Room renamed');
+
+    await undo();
+    await vi.waitFor(() => expect(router.url).toBe('/room/Kitchen'));
+    await harness.fixture.whenStable();
+    expect(page().querySelector('h1')!.textContent).toBe('Kitchen');
+    expect(store.rooms).toEqual(['Garage', 'Kitchen']);
+    expect(store.contactFor('Kitchen', 'Oven')).toBe(pat);
+  });
+
+  it('keeps the sheet open and the room as stored when the rename cannot be saved', async () => {
+    store.tasks = [task({})];
+    const prefs = storeHome();
+    const { harness, router, page, choose, snackBar } = await openRoom('Kitchen');
+    await choose('Rename room');
+    prefs.failWrites = true;
+    const field = document.querySelector<HTMLInputElement>('mat-bottom-sheet-container input')!;
+    field.value = 'Galley';
+    field.dispatchEvent(new Event('input'));
+    document.querySelector<HTMLElement>('mat-bottom-sheet-container button[aria-label="Save name"]')!.click();
+    await vi.waitFor(() => expect(snackBar()?.textContent).toContain("Couldn't save — nothing was changed."));
+    await harness.fixture.whenStable();
+    expect(document.querySelector('mat-bottom-sheet-container')).not.toBeNull();
+    expect(router.url).toBe('/room/Kitchen');
+    expect(page().querySelector('h1')!.textContent).toBe('Kitchen');
+    expect(store.rooms).toEqual(['Kitchen']);
+    expect(store.tasks[0].room).toBe('Kitchen');
+  });
+
+  it('removes an empty room and goes back; Undo brings it back with its items', async () => {
+    store.rooms = ['Kitchen', 'Garage'];
+    const prefs = storeHome();
+    const { router, choose, snackBar, undo } = await openRoom('Kitchen');
+    await choose('Remove room');
+    await vi.waitFor(() => expect(router.url).toBe('/dashboard'));
+    expect(prefs.commits).toEqual([['cv_rooms', 'cv_items']]);
+    expect(store.rooms).toEqual(['Garage']);
+    expect(store.items.has('Kitchen')).toBe(false);
+    expect(snackBar()!.textContent).toContain('Room removed');
+    await undo();
+    expect(store.rooms).toEqual(['Kitchen', 'Garage']);
+    expect(store.itemsOf('Kitchen')).toEqual(['Oven', 'Sink faucet']);
+  });
 });

@@ -1,12 +1,13 @@
 import { Location } from '@angular/common';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { TestKey } from '@angular/cdk/testing';
+import { HarnessLoader, TestKey } from '@angular/cdk/testing';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatChipOptionHarness } from '@angular/material/chips/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
 import { MatSlideToggleHarness } from '@angular/material/slide-toggle/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { offeredRooms } from '../../model/room-defaults';
 import { store } from '../../model/store';
 import { MemoryPrefs } from '../../platform/prefs';
 import { SetupScreen } from './setup-screen';
@@ -61,15 +62,49 @@ describe('SetupScreen', () => {
     expect(prefs.writes).toEqual([]);
   });
 
-  it('keeps a custom room in its place, without a chip, through every change', async () => {
+  // The names of the chips after the offered ones, each with whether it is selected.
+  const ownChips = async (loader: HarnessLoader) => {
+    const chips = (await loader.getAllHarnesses(MatChipOptionHarness)).slice(offeredRooms.length);
+    return Promise.all(chips.map(async (chip) => [await chip.getText(), await chip.isSelected()] as const));
+  };
+
+  it('keeps a custom room in its place, with a chip of its own, through every change', async () => {
     const { loader, chip } = await open({ Kitchen: ['Stove'], Sunroom: ['Blinds'], Garage: [] });
-    expect(await loader.getAllHarnesses(MatChipOptionHarness)).toHaveLength(24);
+    expect(await ownChips(loader)).toEqual([['Sunroom', true]]);
     await (await chip('Bathroom')).toggle();
     await (await chip('Kitchen')).toggle();
     expect(await saved()).toEqual({
       rooms: ['Sunroom', 'Garage', 'Bathroom'],
       items: JSON.stringify({ Sunroom: ['Blinds'], Garage: [], Bathroom: bath }),
     });
+  });
+
+  it('removes a custom room by its chip, which stays to select it again, and shows one added', async () => {
+    const { loader, chip, addCustom } = await open({ Sunroom: ['Blinds'], Kitchen: ['Stove'], 'Mud room': [] });
+    await (await chip('Sunroom')).toggle();
+    expect(await saved()).toEqual({
+      rooms: ['Kitchen', 'Mud room'],
+      items: JSON.stringify({ Kitchen: ['Stove'], 'Mud room': [] }),
+    });
+    expect(await ownChips(loader)).toEqual([
+      ['Sunroom', false],
+      ['Mud room', true],
+    ]);
+    await addCustom('Sunroom');
+    await addCustom(' Shed ');
+    expect(await ownChips(loader)).toEqual([
+      ['Sunroom', true],
+      ['Mud room', true],
+      ['Shed', true],
+    ]);
+    expect((await saved()).rooms).toEqual(['Kitchen', 'Mud room', 'Sunroom', 'Shed']);
+  });
+
+  it('has chips for the offered rooms only on a first run', async () => {
+    const { loader, addCustom } = await open({ Sunroom: [] }, false);
+    await addCustom('Shed');
+    expect(await ownChips(loader)).toEqual([]);
+    expect((await saved()).rooms).toEqual(['Sunroom', 'Shed']);
   });
 
   it('moves a room selected again to the end and gives it its default items afresh', async () => {
@@ -90,6 +125,7 @@ describe('SetupScreen', () => {
     ['kitchen', 'kitchen', ['Sink faucet', 'Refrigerator', 'Stove / range', 'Dishwasher', 'Microwave']],
   ])('adds the custom room %j at the end as %j with its defaults', async (typed, name, items) => {
     const { addCustom, field } = await open({ Kitchen: ['Stove'] });
+    expect(await (await field.host()).getAttribute('autocomplete')).toBe('off');
     await addCustom(typed);
     expect(await field.getValue()).toBe('');
     expect(await saved()).toEqual({

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, output, signal } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatChipListbox, MatChipOption, MatChipSelectionChange } from '@angular/material/chips';
 import { MatFormField } from '@angular/material/form-field';
@@ -43,12 +43,18 @@ export class SetupScreen {
   /** Emitted when the first-run setup is finished. */
   readonly finished = output<void>();
 
-  protected readonly offeredRooms = offeredRooms;
   // Setup becomes done only through this screen's own main button, which then leaves it.
   protected readonly firstRun = !store.setupDone;
   /** The selected rooms, in selection order. */
   protected readonly rooms = signal<string[]>(store.rooms.length > 0 ? [...new Set(store.rooms)] : firstRooms);
   protected readonly customRoom = signal('');
+  // The edit form has a chip for each of the home's own rooms too, and for each added while it is open, so that they
+  // can be removed; one unselected stays until the screen closes, to be selected again.
+  private readonly ownRooms = signal<string[]>(
+    this.firstRun ? [] : this.rooms().filter((room) => !offeredRooms.includes(room)),
+  );
+  /** The names with a chip: the offered rooms, then the home's own. */
+  protected readonly chipRooms = computed(() => [...offeredRooms, ...this.ownRooms()]);
 
   constructor() {
     // The first run is shown on the start page, whose title is the app's alone.
@@ -64,6 +70,7 @@ export class SetupScreen {
     const name = this.customRoom().trim();
     if (name === '') return;
     this.customRoom.set('');
+    if (!this.firstRun && !this.chipRooms().includes(name)) this.ownRooms.update((rooms) => [...rooms, name]);
     void this.commitChange((rooms) => (rooms.includes(name) ? rooms : [...rooms, name]));
   }
 
