@@ -8,7 +8,7 @@ import { MemoryPrefs } from '../../platform/prefs';
 import { Dashboard } from './dashboard';
 
 let nextId = 0;
-const repair = (room: string, state: { done?: boolean; inProgress?: boolean } = {}) =>
+const repair = (room: string, state: { done?: boolean; inProgress?: boolean; resolved?: number } = {}) =>
   new Task({ id: `${nextId++}_0`, room, item: 'Sink faucet', issue: 'drips', sev: Sev.low, created: 0, ...state });
 
 async function open() {
@@ -27,6 +27,7 @@ describe('Dashboard', () => {
     store.rooms = [];
     store.tasks = [];
     store.contacts = [];
+    store.costs = new Map();
   });
 
   it('counts each repair by its state and its exact room', async () => {
@@ -50,9 +51,10 @@ describe('Dashboard', () => {
       'In progress',
       'Fixed',
       'Upkeep coming up',
+      'Spending',
       'Repair contacts',
     ]);
-    expect(text('.count')).toEqual(['4', '2', '2', '0', '1']);
+    expect(text('.count')).toEqual(['4', '2', '2', '0', '$0.00', '1']);
   });
 
   it.each<[number, string[], string[]]>([
@@ -66,7 +68,7 @@ describe('Dashboard', () => {
     expect(text('.room-name')).toEqual(cards);
     expect(text('.all-rooms button')).toEqual(buttons);
     expect(element.textContent!.includes('No rooms yet — open settings to add some.')).toBe(count === 0);
-    expect(text('.section')).toHaveLength(5);
+    expect(text('.section')).toHaveLength(6);
   });
 
   it('opens each page from its control, by tap or by the Enter or Space key', async () => {
@@ -85,6 +87,7 @@ describe('Dashboard', () => {
       ['In progress', ['/issues', 'progress']],
       ['Fixed', ['/issues', 'fixed']],
       ['Upkeep coming up', ['/upkeep']],
+      ['Spending', ['/spending']],
       ['Repair contacts', ['/contacts']],
       ['Add repair', ['/add']],
     ];
@@ -103,6 +106,27 @@ describe('Dashboard', () => {
     }
   });
 
+  it("shows what this year's fixes cost, leaving out last year's and those without a cost", async () => {
+    const now = new Date();
+    const thisYear = [
+      repair('Kitchen', { done: true, resolved: now.getTime() }),
+      repair('Garage', { done: true, resolved: now.getTime() }),
+    ];
+    const lastYear = repair('Kitchen', { done: true, resolved: new Date(now.getFullYear() - 1, 5, 1).getTime() });
+    store.tasks = [...thisYear, lastYear, repair('Attic', { done: true, resolved: now.getTime() })];
+    store.costs = new Map([
+      [thisYear[0].id, 12050],
+      [thisYear[1].id, 100_000],
+      [lastYear.id, 999],
+    ]);
+    const { text } = await open();
+    expect([text('.section-title')[4], text('.count')[4], text('.section-detail').at(-1)]).toEqual([
+      'Spending',
+      '$1,120.50',
+      'This year',
+    ]);
+  });
+
   it('renders again from the store after a change', async () => {
     store.rooms = ['Kitchen'];
     const { fixture, text } = await open();
@@ -110,7 +134,7 @@ describe('Dashboard', () => {
     store.rebuild();
     await fixture.whenStable();
     expect(text('.status')).toEqual(['● 1 open']);
-    expect(text('.count')).toEqual(['1', '0', '0', '0', '0']);
+    expect(text('.count')).toEqual(['1', '0', '0', '0', '$0.00', '0']);
   });
 
   describe('upkeep', () => {
@@ -152,14 +176,14 @@ describe('Dashboard', () => {
       ]);
       const { fixture, text } = await open();
       expect([text('.section-title')[3], text('.count')[3]]).toEqual(['Upkeep coming up', '3']);
-      expect(text('.section-detail')).toEqual(['Next: 11/3/2026']);
+      expect(text('.section-detail')).toEqual(['Next: 11/3/2026', 'This year']);
       expect(prefs.commits).toEqual([]);
 
       store.upkeep = new Map();
       store.rebuild();
       await fixture.whenStable();
       expect(text('.count')[3]).toBe('0');
-      expect(text('.section-detail')).toEqual([]);
+      expect(text('.section-detail')).toEqual(['This year']);
     });
 
     it('logs the upkeep that has come due as an open repair once it shows, and again when the app comes back', async () => {

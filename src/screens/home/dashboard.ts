@@ -11,13 +11,16 @@ import { homeSummary } from '../../ui/home-summary';
 import { storeVersion } from '../../ui/store-version';
 import { TapTarget } from '../../ui/tap-target';
 import { store } from '../../model/store';
+import { centsText } from '../../model/cost';
+import { spending } from '../../model/spending';
 import { schedules } from '../../model/upkeep';
 
 interface Section {
   title: string;
   /** A line under the title, when there is something to say. */
   detail?: string;
-  count: number;
+  /** What it counts, or an amount. */
+  count: number | string;
   icon: string;
   /** The colour of its icon, and of the icon's tile at low opacity. */
   sign: string;
@@ -58,6 +61,12 @@ export class Dashboard {
   private readonly schedules = computed(() => {
     storeVersion();
     return schedules(store.upkeep, store.tasks);
+  });
+
+  /** What this year's fixes cost, in cents. */
+  private readonly spentThisYear = computed(() => {
+    storeVersion();
+    return spending(store.tasks, store.costs, Date.now()).thisYear;
   });
 
   /** Upkeep schedules, of repairs still kept. */
@@ -109,6 +118,15 @@ export class Dashboard {
         sign: Color.darkBlue,
         text: Color.darkBlue,
         open: () => this._go(['/upkeep']),
+      },
+      {
+        title: 'Spending',
+        detail: 'This year',
+        count: centsText(this.spentThisYear()),
+        icon: 'payments',
+        sign: Color.accent,
+        text: Color.accent,
+        open: () => this._go(['/spending']),
       },
       {
         title: 'Repair contacts',
