@@ -137,6 +137,11 @@ export async function runOnce(
         await back('contactsBack');
       },
       async () => {
+        const spending = page.getByRole('button', { name: /^Spending/ });
+        await time('spending', () => timeTap(page, spending, at.spendingShown, timeoutMs));
+        await back('spendingBack');
+      },
+      async () => {
         const room = home.rooms[0];
         const card = page.getByRole('button', { name: new RegExp('^' + escapeRegExp(room)) });
         await time('room', () => timeTap(page, card, at.roomPageShown(room), timeoutMs));

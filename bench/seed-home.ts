@@ -194,6 +194,11 @@ export function seedHome(repairs: number, shape: HomeShape = {}): Home {
     cv_contacts: JSON.stringify(contacts),
     cv_assign: JSON.stringify(assign),
   };
+  // What each fix cost, from the repair's place rather than the random numbers, so that the rest of the home stays as
+  // it was seeded before costs were kept.
+  records['cv_costs'] = JSON.stringify(
+    Object.fromEntries(tasks.flatMap((t, i) => (t.done ? [[t.id, 2_000 + ((i * 7_919) % 198_000)]] : []))),
+  );
   const photoIds = shape.photos ? tasks.map((_, i) => `photo_${i}`) : [];
   if (shape.photos)
     records['cv_photos'] = JSON.stringify(Object.fromEntries(tasks.map((t, i) => [t.id, [photoIds[i]]])));
