@@ -66,6 +66,12 @@ export const routes: Routes = [
     loadComponent: () => import('./screens/spending/spending-screen').then((m) => m.SpendingScreen),
   },
   {
+    path: 'report',
+    title: title('Home report'),
+    canActivate: [enteredGuard],
+    loadComponent: () => import('./screens/report/home-report').then((m) => m.HomeReport),
+  },
+  {
     path: 'rooms',
     title: title('All rooms'),
     canActivate: [enteredGuard],

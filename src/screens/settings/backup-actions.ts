@@ -9,6 +9,7 @@ import {
 } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { MatSnackBar } from '@angular/material/snack-bar';
+import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { store } from '../../model/store';
 import { StoredPhoto } from '../../platform/prefs';
@@ -32,6 +33,7 @@ export class BackupActions {
   private readonly dialog = inject(MatDialog);
   private readonly snackBar = inject(MatSnackBar);
   private readonly saving = inject(Saving);
+  private readonly router = inject(Router);
   private readonly confirm = viewChild.required<TemplateRef<unknown>>('confirm');
 
   /** What the photos take, worked out when the section opens; null while it is, and when there are none. */
@@ -60,6 +62,11 @@ export class BackupActions {
   /** Saves or shares every repair as a spreadsheet file. */
   protected async _exportRepairs(): Promise<void> {
     await shareOrDownload(repairsCsvFile(store, Date.now()));
+  }
+
+  /** Opens the home report, which prints itself. */
+  protected _openReport(): void {
+    void this.router.navigateByUrl('/report');
   }
 
   protected async _restore(chooser: HTMLInputElement): Promise<void> {
