@@ -137,7 +137,7 @@ export async function runOnce(
         await back('contactsBack');
       },
       async () => {
-        const spending = page.getByRole('button', { name: /^Spending/ });
+        const spending = page.getByRole('button', { name: 'Spending' });
         await time('spending', () => timeTap(page, spending, at.spendingShown, timeoutMs));
         await back('spendingBack');
       },
