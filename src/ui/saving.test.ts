@@ -1,10 +1,18 @@
+import { Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { MatDialog } from '@angular/material/dialog';
+import { provideRouter, Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { store } from '../model/store';
+import { store, Undo } from '../model/store';
 import { Sev, Task } from '../model/task';
 import { MemoryPrefs, Prefs } from '../platform/prefs';
+import { backClosesDialog } from './overlay-history';
 import { Saving } from './saving';
+
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class Blank {}
 
 const snackBar = () => document.querySelector('.mat-mdc-snack-bar-container');
 const snackBarText = () => snackBar()?.querySelector('[matsnackbarlabel]')?.textContent?.trim();
@@ -15,7 +23,13 @@ describe('Saving', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
+      providers: [
+        { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+        provideRouter([
+          { path: 'a', component: Blank },
+          { path: 'b', component: Blank },
+        ]),
+      ],
     });
     saving = TestBed.inject(Saving);
   });
@@ -61,6 +75,69 @@ describe('Saving', () => {
     expect(action()).toBeFalsy();
   });
 
+  describe('a bar belongs to the page it shows on', () => {
+    let router: Router;
+    let location: Location;
+    const fail = () => saving.run(() => Promise.reject(new Error('quota')));
+    // What a change resolves with that the bars only keep.
+    const undo = {} as Undo;
+
+    beforeEach(async () => {
+      router = TestBed.inject(Router);
+      location = TestBed.inject(Location);
+      // Follows the browser's history, as the app's router does from start-up.
+      router.initialNavigation();
+      await router.navigateByUrl('/a');
+    });
+
+    it('closes once another page shows, and once the page before shows on going back', async () => {
+      await fail();
+      await vi.waitFor(() => expect(snackBar()).not.toBeNull());
+      await router.navigateByUrl('/b');
+      await vi.waitFor(() => expect(snackBar()).toBeNull());
+
+      await fail();
+      await vi.waitFor(() => expect(snackBar()).not.toBeNull());
+      location.back();
+      await vi.waitFor(() => expect(router.url).toBe('/a'));
+      await vi.waitFor(() => expect(snackBar()).toBeNull());
+    });
+
+    it('stays while a dialog opens over the page and closes, by a choice or by going back', async () => {
+      await saving.runUndoable('Started', async () => undo);
+      const dialogs = TestBed.inject(MatDialog);
+      const byChoice = dialogs.open(Blank);
+      const closed = backClosesDialog(byChoice);
+      byChoice.close();
+      await closed;
+      const byBack = dialogs.open(Blank);
+      const backed = backClosesDialog(byBack);
+      history.back();
+      await backed;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect([router.url, snackBarText()]).toEqual(['/a', 'Started']);
+    });
+
+    it.each([
+      [false, undefined],
+      [true, '2 repairs saved'],
+    ])('of a change that goes back, with leavesPage %s, is the page it goes back to', async (leavesPage, shown) => {
+      await router.navigateByUrl('/b');
+      await saving.runUndoable(
+        '2 repairs saved',
+        async () => {
+          location.back();
+          return undo;
+        },
+        { leavesPage },
+      );
+      await vi.waitFor(() => expect(router.url).toBe('/a'));
+      await vi.waitFor(() => expect(snackBarText()).toBe(shown));
+      await router.navigateByUrl('/b');
+      await vi.waitFor(() => expect(snackBar()).toBeNull());
+    });
+  });
+
   describe('a change that can be undone', () => {
     const repair = (id: string, issue: string) =>
       new Task({ id, room: 'Kitchen', item: 'Sink faucet', issue, sev: Sev.medium, created: 1 }).toJson();
@@ -90,12 +167,43 @@ describe('Saving', () => {
       await vi.waitFor(() => expect(snackBar()).toBeNull());
     });
 
-    it('offers it for 5 seconds', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    it('offers it for 10 seconds, long enough to reach with a screen reader', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       await saving.runUndoable('Started', () => store.start(store.tasks[0]));
-      await vi.advanceTimersByTimeAsync(4_900);
+      await vi.advanceTimersByTimeAsync(9_900);
       expect(snackBarText()).toBe('Started');
       await vi.advanceTimersByTimeAsync(200);
+      expect(snackBar()).toBeNull();
+    });
+
+    it.each([
+      ['focus', 'focusin', 'focusout'],
+      ['pointer', 'pointerenter', 'pointerleave'],
+    ])('stops counting its time while it has the %s, and goes on with what was left', async (_, hold, release) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      await saving.runUndoable('Started', () => store.start(store.tasks[0]));
+      await vi.advanceTimersByTimeAsync(6_000);
+      snackBar()!.dispatchEvent(new Event(hold, { bubbles: true }));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(snackBarText()).toBe('Started');
+      snackBar()!.dispatchEvent(new Event(release, { bubbles: true }));
+      await vi.advanceTimersByTimeAsync(3_900);
+      expect(snackBarText()).toBe('Started');
+      await vi.advanceTimersByTimeAsync(200);
+      expect(snackBar()).toBeNull();
+    });
+
+    it('stays while the focus moves within it, and counts again once the focus has left it', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      await saving.runUndoable('Started', () => store.start(store.tasks[0]));
+      action()!.focus();
+      const label = snackBar()!.querySelector<HTMLElement>('[matsnackbarlabel]')!;
+      label.tabIndex = -1;
+      label.focus();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(snackBarText()).toBe('Started');
+      label.blur();
+      await vi.advanceTimersByTimeAsync(10_100);
       expect(snackBar()).toBeNull();
     });
 

@@ -1,3 +1,4 @@
+import { Dialog } from '@angular/cdk/dialog';
 import { NgTemplateOutlet } from '@angular/common';
 import {
   afterRenderEffect,
@@ -14,6 +15,7 @@ import {
   TemplateRef,
   viewChildren,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 /** What a row's template gets: the item, and its place in the whole list. */
 export interface VirtualRow<T> {
@@ -236,6 +238,73 @@ export class VirtualList<T> {
 export function focusInRow(host: HTMLElement, key: string | undefined, selector: string, fallback: string): void {
   const row = [...host.querySelectorAll<HTMLElement>('.virtual-row')].find((r) => r.dataset['key'] === key);
   (row?.querySelector<HTMLElement>(selector) ?? host.querySelector<HTMLElement>(fallback))?.focus();
+}
+
+/** A list whose rows can leave it, as `keepFocusInList` needs to know it. */
+export interface LeavingRows<T> {
+  /** The element that holds the list and `empty`. */
+  host: HTMLElement;
+  items: () => readonly T[];
+  /** The key the list tracks its rows by. */
+  key: (item: T) => string;
+  /** A selector for each kind of control in a row; the first stands for the others. */
+  controls: readonly string[];
+  /** A selector for what takes the focus when no row is left, as the page's heading. */
+  empty: string;
+}
+
+/**
+ * Keeps the focus in the list when the row holding it leaves, or, when the focus is in a sheet or dialog the row
+ * opened, once that closes: it goes to the same kind of control in the row after it, or, at the end, the one before
+ * it, or to `empty` when no row is left. Call it in an injection context.
+ */
+export function keepFocusInList<T>({ host, items, key, controls, empty }: LeavingRows<T>): void {
+  // The focused row and its kind of control, and the list as it was while it held that row.
+  let focused: { key: string; control: string; list: readonly T[] } | undefined;
+  // A tap counts as well, where the browser leaves the focus where it was: caught on its way down, before the row's
+  // own handler changes the list.
+  const follow = (event: Event) => {
+    const target = event.target as HTMLElement;
+    const row = target.closest<HTMLElement>('.virtual-row');
+    const rowKey = row?.dataset['key'];
+    if (!row || rowKey === undefined) {
+      focused = undefined;
+      return;
+    }
+    const control = controls.find((selector) => row.contains(target.closest(selector))) ?? controls[0];
+    // A row left behind can take the focus back from a dialog it opened: its list is still the one it was in.
+    const list = focused && focused.key === rowKey ? focused.list : items();
+    focused = { key: rowKey, control, list };
+  };
+  host.addEventListener('focusin', follow);
+  host.addEventListener('click', follow, { capture: true });
+  const refocus = () => {
+    if (!focused || focused.list === items()) return;
+    const shown = items().map(key);
+    if (shown.includes(focused.key)) {
+      focused.list = items();
+      return;
+    }
+    const active = host.ownerDocument.activeElement;
+    if (active && active !== host.ownerDocument.body && active.isConnected) return;
+    const keys = focused.list.map(key);
+    const at = keys.indexOf(focused.key);
+    const left = new Set(shown);
+    const next =
+      keys.slice(at + 1).find((k) => left.has(k)) ??
+      keys
+        .slice(0, at)
+        .reverse()
+        .find((k) => left.has(k));
+    const { control } = focused;
+    focused = undefined;
+    focusInRow(host, next, control, empty);
+  };
+  afterRenderEffect(() => {
+    items();
+    refocus();
+  });
+  inject(Dialog).afterAllClosed.pipe(takeUntilDestroyed()).subscribe(refocus);
 }
 
 /** The row whose span holds the offset (0 before the list, the last row past its end). */

@@ -8,6 +8,14 @@ import { ContactsScreen } from './contacts-screen';
 
 let prefs: MemoryPrefs;
 
+// The write lands after the page has drawn the change, as on the phone.
+class SlowPrefs extends MemoryPrefs {
+  protected override async keep(...args: Parameters<MemoryPrefs['keep']>) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return super.keep(...args);
+  }
+}
+
 beforeEach(() => {
   prefs = new MemoryPrefs();
   store['_p'] = prefs;
@@ -193,6 +201,26 @@ describe('ContactsScreen edit sheet', () => {
     expect(pat.toJson()).toEqual({ id: '1', name: 'Pat', trade: '', phone: '', website: '', notes: '' });
     expect(rows()[0].name).toBe('Pat');
     expect(prefs.writes).toEqual([]);
+  });
+
+  it.each<[string, number, string[], string]>([
+    ['the next one', 0, ['Pat', 'Sam', 'Ana'], 'Sam'],
+    ['the one before when it was the last', 2, ['Pat', 'Sam', 'Ana'], 'Sam'],
+    ['the heading when none is left', 0, ['Pat'], 'Repair contacts'],
+  ])('deleting a contact takes the focus, once the sheet has closed, to %s', async (_, at, names, focused) => {
+    store['_p'] = new SlowPrefs();
+    store.contacts = names.map((name, i) => new Contact({ id: String(i + 1), name }));
+    const { rows, click, sheetButton, sheet } = await render();
+    const open = rows()[at].el.querySelector<HTMLElement>('.open')!;
+    open.focus();
+    await click(open);
+    await click(sheetButton('Delete'));
+    await vi.waitFor(() => expect(sheet()).toBeNull());
+    await vi.waitFor(() =>
+      expect(document.activeElement!.querySelector('.name')?.textContent ?? document.activeElement!.textContent).toBe(
+        focused,
+      ),
+    );
   });
 
   it('deletes a contact and its assignments', async () => {

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject } from '@angular/core';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatButtonModule } from '@angular/material/button';
 import { MatRippleModule } from '@angular/material/core';
@@ -7,7 +7,7 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { backClosesSheet } from '../../ui/overlay-history';
 import { storeVersion } from '../../ui/store-version';
-import { VirtualList } from '../../ui/virtual-list';
+import { keepFocusInList, VirtualList } from '../../ui/virtual-list';
 import { Contact } from '../../model/contact';
 import { store } from '../../model/store';
 import { telLink, webLink } from '../../platform/launcher';
@@ -21,7 +21,7 @@ import { ContactSheet } from './contact-sheet';
   template: `
     <mat-toolbar>
       <button matIconButton aria-label="Back" (click)="location.back()"><mat-icon>arrow_back</mat-icon></button>
-      <h1 class="title corvella-bar-title">Repair contacts</h1>
+      <h1 class="title corvella-bar-title" tabindex="-1">Repair contacts</h1>
     </mat-toolbar>
     @if (rows().length === 0) {
       <p class="empty">No contacts yet — tap + to add your repair people.</p>
@@ -83,6 +83,17 @@ export class ContactsScreen {
   });
 
   protected readonly rowId = (row: { contact: Contact }) => row.contact.id;
+
+  constructor() {
+    // A contact deleted in its sheet takes the focus on to the next one once the sheet has closed.
+    keepFocusInList({
+      host: inject<ElementRef<HTMLElement>>(ElementRef).nativeElement,
+      items: this.rows,
+      key: this.rowId,
+      controls: ['.open', '.web', '.call'],
+      empty: 'h1',
+    });
+  }
 
   /** Opens the edit sheet for a contact, or for a new one. */
   protected _edit(contact?: Contact): void {

@@ -213,7 +213,10 @@ export class AddScreen {
 
   protected async _save(): Promise<void> {
     const count = this.parsed().length;
-    await this.saving.runUndoable(count === 1 ? '1 repair saved' : `${count} repairs saved`, () => this._store());
+    // The save goes back to the page that opened this one, where its bar belongs.
+    await this.saving.runUndoable(count === 1 ? '1 repair saved' : `${count} repairs saved`, () => this._store(), {
+      leavesPage: true,
+    });
   }
 
   // Stores the batch once: while a save is under way, and after one has landed, a tap adds nothing. A failed save

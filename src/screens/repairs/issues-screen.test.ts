@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '../../routes';
 import { session } from '../../shell/session';
 import { store } from '../../model/store';
@@ -13,6 +13,13 @@ import { IssuesScreen } from './issues-screen';
 
 const task = (item: string, sev: Sev, init: Partial<TaskInit> = {}) =>
   new Task({ id: item, room: 'Kitchen', item, issue: 'x', sev, created: Date.now(), ...init });
+
+class SlowPrefs extends MemoryPrefs {
+  protected override async keep(...args: Parameters<MemoryPrefs['keep']>) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return super.keep(...args);
+  }
+}
 
 beforeEach(() => {
   store['_p'] = new MemoryPrefs();
@@ -158,6 +165,72 @@ describe('IssuesScreen', () => {
     expect(page.tileButtons()[0]).toEqual(['Reopen']);
     await page.click('Reopen');
     expect(page.items()).toEqual(['Both flags', 'Older', 'Same day', 'No time']);
+  });
+
+  describe('the focus once a repair leaves the list', () => {
+    // The write lands after the page has drawn the change, as on the phone.
+    beforeEach(() => {
+      store['_p'] = new SlowPrefs();
+    });
+    // Each change says so once it has landed.
+    const landed = () => vi.waitFor(() => expect(document.querySelector('[matsnackbarlabel]')).not.toBeNull());
+    const three = (init: Partial<TaskInit> = {}) => ['A', 'B', 'C'].map((item) => task(item, Sev.medium, init));
+    const fixed = { done: true, resolved: 1 };
+    const focusedAt = () => {
+      const focused = document.activeElement!;
+      if (focused.matches('h1')) return 'heading';
+      const item = focused.closest('corvella-repair-tile')?.querySelector('.title')?.textContent?.split(' · ')[1];
+      const control = ['text', 'start', 'mark-fixed', 'reopen', 'delete'].find((c) => focused.classList.contains(c));
+      return `${item?.split(' — ')[0]} ${control}`;
+    };
+
+    it.each<[string, string, Partial<TaskInit>, string, string, string]>([
+      ['Start', '/issues/open', {}, 'B', '.start', 'C start'],
+      ['Delete at the end', '/issues/open', {}, 'C', '.delete', 'B delete'],
+      ['Mark fixed', '/issues/progress', { inProgress: true }, 'A', '.mark-fixed', 'B mark-fixed'],
+      ['Reopen', '/issues/fixed', fixed, 'B', '.reopen', 'C reopen'],
+    ])('after %s goes on to the same action of the next one', async (_, url, init, item, control, after) => {
+      store.tasks = three(init);
+      const page = await open(url);
+      const tile = [...document.querySelectorAll('corvella-repair-tile')].find((t) =>
+        t.querySelector('.title')!.textContent!.includes(` · ${item} — `),
+      )!;
+      const button = tile.querySelector<HTMLElement>(control)!;
+      button.focus();
+      button.click();
+      await page.harness.fixture.whenStable();
+      const done = [...document.querySelectorAll<HTMLElement>('corvella-mark-fixed-dialog button')].find(
+        (b) => b.textContent!.trim() === 'Done',
+      );
+      done?.focus();
+      done?.click();
+      await vi.waitFor(() => expect(focusedAt()).toBe(after));
+      expect(page.items()).toHaveLength(2);
+      await landed();
+    });
+
+    it('goes to the heading once the last one has left', async () => {
+      store.tasks = [task('Sink', Sev.low)];
+      const page = await open('/issues/open');
+      const start = document.querySelector<HTMLElement>('corvella-repair-tile .start')!;
+      start.focus();
+      start.click();
+      await vi.waitFor(() => expect(focusedAt()).toBe('heading'));
+      expect(page.empty()).toBe('Nothing here. 🎉');
+      await landed();
+    });
+
+    it('stays where it is when the change leaves the repair in the list', async () => {
+      store.tasks = three();
+      const page = await open('/issues/open');
+      const search = page.search()!;
+      search.focus();
+      const start = document.querySelector<HTMLElement>('corvella-repair-tile .start')!;
+      start.click();
+      await landed();
+      expect(page.items()).toEqual(['B', 'C']);
+      expect(document.activeElement).toBe(search);
+    });
   });
 
   describe('search and room chips', () => {

@@ -1,10 +1,10 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, signal } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
 import { storeVersion } from '../../ui/store-version';
-import { VirtualList } from '../../ui/virtual-list';
+import { keepFocusInList, VirtualList } from '../../ui/virtual-list';
 import { foldForSearch, searchTasks } from '../../model/search';
 import { store } from '../../model/store';
 import { worstFirst } from '../../model/summary';
@@ -25,7 +25,7 @@ import { SearchBar } from './search-bar';
       <button matIconButton type="button" aria-label="Back" (click)="location.back()">
         <mat-icon>arrow_back</mat-icon>
       </button>
-      <h1 class="title corvella-bar-title">{{ title() }}</h1>
+      <h1 class="title corvella-bar-title" tabindex="-1">{{ title() }}</h1>
     </mat-toolbar>
     @if (tasks().length) {
       <corvella-search-bar
@@ -55,6 +55,9 @@ import { SearchBar } from './search-bar';
       display: flex;
       flex-direction: column;
       min-height: 100%;
+    }
+    .title:focus {
+      outline: none;
     }
     .search {
       padding: 8px 16px 0;
@@ -120,6 +123,17 @@ export class IssuesScreen {
 
   protected readonly taskId = taskId;
   private prepared: readonly Task[] = [];
+
+  constructor() {
+    // A repair that leaves the list takes the focus on to the same action on the next one.
+    keepFocusInList({
+      host: inject<ElementRef<HTMLElement>>(ElementRef).nativeElement,
+      items: this.found,
+      key: taskId,
+      controls: ['.text', '.start', '.mark-fixed', '.reopen', '.call', '.send', '.delete'],
+      empty: 'h1',
+    });
+  }
 
   /**
    * Folds the text of each repair in the list for the search once the search takes the focus, a slice at a time

@@ -128,6 +128,41 @@ describe('UpkeepScreen', () => {
     );
   });
 
+  it('"Stop" says "Schedule stopped", and "Undo" brings the schedule back, as it was stored', async () => {
+    const stored = encodeUpkeep(store.upkeep);
+    prefs.values.set('cv_upkeep', stored);
+    const page = await open();
+    await page.press(1, 'Stop');
+    const bar = () => document.querySelector('mat-snack-bar-container');
+    await vi.waitFor(() =>
+      expect(bar()!.querySelector('[matsnackbarlabel]')!.textContent!.trim()).toBe('Schedule stopped'),
+    );
+    expect(page.rows()).toHaveLength(2);
+    bar()!.querySelector<HTMLElement>('.mat-mdc-snack-bar-action')!.click();
+    await vi.waitFor(() => expect(prefs.values.get('cv_upkeep')).toBe(stored));
+    await page.harness.fixture.whenStable();
+    expect(page.rows().map(([name]) => name)).toEqual([
+      'Basement · Gutters',
+      'Basement · Furnace / HVAC — filter',
+      'Basement · Smoke detector — battery',
+    ]);
+  });
+
+  it.each<[string, string[], string]>([
+    ['the one before it when it was the last', ['a', 'b', 'c'], 'Basement · Furnace / HVAC — filter'],
+    ['the heading when none is left', ['b'], 'Upkeep'],
+  ])('"Stop" takes the focus to %s', async (_, kept, focused) => {
+    store.upkeep = new Map([...store.upkeep].filter(([id]) => kept.includes(id)));
+    const page = await open();
+    const stops = [...page.el.querySelectorAll<HTMLElement>('.stop')];
+    stops.at(-1)!.focus();
+    await page.press(stops.length - 1, 'Stop');
+    await vi.waitFor(() => {
+      const active = document.activeElement!;
+      expect(active.closest('.schedule')?.querySelector('.name')!.textContent ?? active.textContent).toBe(focused);
+    });
+  });
+
   it('a failed "Stop" says so and keeps the schedule, as stored', async () => {
     const stored = encodeUpkeep(store.upkeep);
     prefs.values.set('cv_tasks', JSON.stringify(store.tasks.map((t) => t.toJson())));

@@ -1,13 +1,5 @@
 import { Location } from '@angular/common';
-import {
-  afterNextRender,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  ElementRef,
-  inject,
-  Injector,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
@@ -16,7 +8,7 @@ import { dateStr } from '../../ui/display';
 import { Saving } from '../../ui/saving';
 import { shareOrDownload } from '../../platform/share-file';
 import { storeVersion } from '../../ui/store-version';
-import { focusInRow, VirtualList } from '../../ui/virtual-list';
+import { keepFocusInList, VirtualList } from '../../ui/virtual-list';
 import { icsFileName, upkeepIcs } from '../../model/ics';
 import { store } from '../../model/store';
 import { Schedule, schedules, scheduleTitle } from '../../model/upkeep';
@@ -55,7 +47,13 @@ interface Row {
               </div>
             </div>
             <div class="actions">
-              <button matButton type="button" [attr.aria-describedby]="titleId" (click)="addToCalendar(schedule)">
+              <button
+                matButton
+                type="button"
+                class="calendar"
+                [attr.aria-describedby]="titleId"
+                (click)="addToCalendar(schedule)"
+              >
                 <mat-icon>calendar_add_on</mat-icon>Add to calendar
               </button>
               <button
@@ -136,8 +134,6 @@ interface Row {
 export class UpkeepScreen {
   protected readonly location = inject(Location);
   private readonly saving = inject(Saving);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly injector = inject(Injector);
   protected readonly Color = Color;
 
   protected readonly list = computed((): Row[] => {
@@ -155,21 +151,25 @@ export class UpkeepScreen {
 
   protected readonly rowId = (row: Row) => row.schedule.id;
 
+  constructor() {
+    // A schedule stopped takes the focus on to the Stop of the one in its place.
+    keepFocusInList({
+      host: inject<ElementRef<HTMLElement>>(ElementRef).nativeElement,
+      items: this.list,
+      key: this.rowId,
+      controls: ['.stop', '.calendar'],
+      empty: 'h1',
+    });
+  }
+
   protected async addToCalendar(schedule: Schedule): Promise<void> {
     await shareOrDownload(
       new File([upkeepIcs(schedule, Date.now())], icsFileName(schedule), { type: 'text/calendar' }),
     );
   }
 
-  /** Drops the schedule; the focus goes to the Stop of the one in its place, or to the page's title when none is left. */
+  /** Drops the schedule, with Undo to bring it back. */
   protected async stop(schedule: Schedule): Promise<void> {
-    const stopped = await this.saving.run(async () => {
-      await store.stopUpkeep(schedule.id);
-    });
-    if (!stopped) return;
-    const rows = this.list();
-    const at = rows.findIndex((row) => row.schedule.due >= schedule.due);
-    const next = rows[at < 0 ? rows.length - 1 : at]?.schedule.id;
-    afterNextRender(() => focusInRow(this.host.nativeElement, next, '.stop', 'h1'), { injector: this.injector });
+    await this.saving.runUndoable('Schedule stopped', () => store.stopUpkeep(schedule.id));
   }
 }
