@@ -19,7 +19,7 @@ export const taps = {
   roomsBack: { label: 'back from All rooms', waits: 'the "Your home" heading' },
   contacts: { label: 'Repair contacts → list', waits: "the first contact's row in corvella-contacts-screen" },
   contactsBack: { label: 'back from contacts', waits: 'the "Your home" heading' },
-  spending: { label: 'Spending → charts', waits: 'the "By room" chart of corvella-spending-screen' },
+  spending: { label: 'Spending → charts', waits: 'the first chart (a table) of corvella-spending-screen on screen' },
   spendingBack: { label: 'back from Spending', waits: 'the "Your home" heading' },
   room: { label: 'room card → room page', waits: "an h1 with the room's name" },
   roomBack: { label: 'back from the room', waits: 'the "Your home" heading' },
@@ -65,4 +65,4 @@ export const addScreenShown: Condition = { kind: 'visible', selector: 'textarea'
 
 export const cardsShown: Condition = { kind: 'visible', selector: 'h2', text: '2 repairs found' };
 
-export const spendingShown: Condition = { kind: 'visible', selector: 'corvella-spending-screen h2', text: 'By room' };
+export const spendingShown: Condition = { kind: 'visible', selector: 'corvella-spending-screen table' };
