@@ -62,7 +62,16 @@ const backupJson = (zip: Uint8Array) => JSON.parse(strFromU8(zipEntries(zip).get
 
 /** Deletes the rooms, repairs, contacts and photos, keeping the setup flag and the lock: a phone with an empty home. */
 async function emptyHome(page: Page): Promise<void> {
-  await deletePrefs(page, ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_contacts', 'cv_assign', 'cv_photos', 'cv_costs']);
+  await deletePrefs(page, [
+    'cv_rooms',
+    'cv_items',
+    'cv_tasks',
+    'cv_contacts',
+    'cv_assign',
+    'cv_photos',
+    'cv_costs',
+    'cv_details',
+  ]);
   await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('corvella');

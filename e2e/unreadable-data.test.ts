@@ -48,6 +48,20 @@ test('saved data that cannot be read is kept as it was until the user chooses to
   });
 });
 
+test('saved details of an item that cannot be read show the same page, and stay as they were', async ({ page }) => {
+  const faucet = { brand: 'Moen', model: '', serial: '', bought: null, manual: '', notes: '', photos: [] };
+  // Every other key reads well; the warranty ends on a day that is not in the calendar.
+  const details = {
+    ...saved,
+    cv_tasks: '[]',
+    cv_details: JSON.stringify({ 'Kitchen|||Sink faucet': { ...faucet, warrantyUntil: '2028-02-30' } }),
+  };
+  await seedPrefs(page, details);
+  await expect(page.getByRole('heading', { name: "Your saved data can't be read" })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Enter' })).toHaveCount(0);
+  expect(await storedPrefs(page)).toEqual(details);
+});
+
 test('with the lock on, saved data that cannot be read is shown only after a confirmed fingerprint', async ({
   page,
 }) => {

@@ -1,8 +1,10 @@
 import { strFromU8, strToU8, UnzipFileInfo, unzipSync, zipSync, Zippable } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
 import { Contact } from './contact';
+import { Details, encodeDetails } from './details';
+import { Store } from './store';
 import { Sev, Task } from './task';
-import { StoredPhoto } from '../platform/prefs';
+import { MemoryPrefs, StoredPhoto } from '../platform/prefs';
 import { backupFileName, backupZip, homeSummary, photoUsage, PhotoDecoder, readBackup } from './backup';
 
 const task = (id: string, room: string) =>
@@ -213,6 +215,110 @@ function claiming(zip: Uint8Array, name: string, size: number): Uint8Array {
   }
   return zip;
 }
+
+describe('backup zips with the details of items', () => {
+  const plate = (photos: string[], fields: Partial<Details> = {}): Details => ({
+    brand: 'Bosch',
+    model: 'SHX3AR75UC',
+    serial: '',
+    bought: '2024-05-01',
+    warrantyUntil: '2027-05-01',
+    manual: 'bosch-home.com/us',
+    notes: '',
+    photos,
+    ...fields,
+  });
+  const withDetails = {
+    ...withPhotos,
+    cv_details: encodeDetails(
+      new Map([
+        ['Kitchen|||Dishwasher', plate(['plate-1', 'plate-2'])],
+        ['Garage|||Garage door', plate(['plate-3'], { brand: 'Genie', warrantyUntil: null })],
+      ]),
+    ),
+  };
+  const everyPhoto = () =>
+    photoStore(
+      Object.fromEntries(
+        ['kitchen-1', 'kitchen-2', 'attic', 'plate-1', 'plate-2', 'plate-3'].map((id) => [id, photo(id)]),
+      ),
+    );
+
+  it('hold the photos of the details after the repairs’, and read them back', async () => {
+    const zip = await backupZip(withDetails, everyPhoto());
+    const written = await entries(zip);
+    expect(written.map((entry) => entry.name)).toEqual([
+      'photos/kitchen-1.jpg',
+      'photos/kitchen-2.jpg',
+      'photos/attic.jpg',
+      'photos/plate-1.jpg',
+      'photos/plate-2.jpg',
+      'photos/plate-3.jpg',
+      'backup.json',
+    ]);
+    expect(JSON.parse(written[6].text).keys).toEqual(withDetails);
+    const backup = await readBackup(zip, decode);
+    expect(backup?.keys).toEqual(withDetails);
+    expect(backup?.summary).toBe('2 repairs, 3 rooms, 1 contact, 6 photos');
+    expect((await photoTexts(backup!.photos)).slice(3)).toEqual(
+      ['plate-1', 'plate-2', 'plate-3'].map((id) => [id, 'image/jpeg', `picture ${id}`, `thumbnail of picture ${id}`]),
+    );
+  });
+
+  it('leave out a details photo that is not stored, and its id from the details they hold', async () => {
+    const readPhoto = photoStore(
+      Object.fromEntries(['kitchen-1', 'kitchen-2', 'attic', 'plate-2'].map((id) => [id, photo(id)])),
+    );
+    const written = await entries(await backupZip(withDetails, readPhoto));
+    expect(written.map((entry) => entry.name).slice(3)).toEqual(['photos/plate-2.jpg', 'backup.json']);
+    const keys = {
+      ...withDetails,
+      cv_details: encodeDetails(
+        new Map([
+          ['Kitchen|||Dishwasher', plate(['plate-2'])],
+          ['Garage|||Garage door', plate([], { brand: 'Genie', warrantyUntil: null })],
+        ]),
+      ),
+    };
+    expect(JSON.parse(written[4].text).keys).toEqual(keys);
+    // The repairs' lists were whole, so they are kept as stored.
+    expect(JSON.parse(written[4].text).keys.cv_photos).toBe(withPhotos.cv_photos);
+  });
+
+  it.each<[string, Zippable]>([
+    [
+      'no file for a photo of the details',
+      {
+        'backup.json': json({ ...listing, cv_details: encodeDetails(new Map([['Kitchen|||Oven', plate(['b'])]])) }),
+        'photos/a.jpg': strToU8('picture a'),
+      },
+    ],
+    [
+      'details whose warranty ends on a day that is not in the calendar',
+      {
+        ...sound,
+        'backup.json': json({
+          ...listing,
+          cv_details: encodeDetails(new Map([['Kitchen|||Oven', plate([], { warrantyUntil: '2027-02-29' })]])),
+        }),
+      },
+    ],
+  ])('refuse a zip with %s', async (_, files) => {
+    expect(await readBackup(new Blob([zipOf(files) as Uint8Array<ArrayBuffer>]), decode)).toBeNull();
+  });
+
+  it('restore a backup of the first kind, which holds no details, into a home that has some', async () => {
+    const prefs = new MemoryPrefs({ ...withDetails }, new Map([['plate-1', photo('plate-1')]]));
+    const home = new Store(async () => prefs);
+    await home.load();
+    expect(home.details.size).toBe(2);
+    const backup = await readText(file(stored));
+    expect(backup?.keys).not.toHaveProperty('cv_details');
+    await home.replaceStored(backup!.keys, backup!.photos);
+    expect([home.details.size, prefs.has('cv_details'), prefs.photoIds()]).toEqual([0, false, []]);
+    expect(home.tasks).toHaveLength(2);
+  });
+});
 
 describe('reading backup zips', () => {
   it.each<[string, Uint8Array]>([

@@ -1,4 +1,5 @@
 import { UnzipFileInfo, unzipSync, Zip, ZipPassThrough } from 'fflate';
+import { decodeDetails, Details, encodeDetails } from './details';
 import { decodePhotoLists, encodePhotoLists } from './photo-lists';
 import { Store } from './store';
 import { MemoryPrefs, prefKeys, PrefValue, StoredPhoto } from '../platform/prefs';
@@ -27,9 +28,9 @@ export interface Backup {
 export type PhotoDecoder = (picture: Blob) => Promise<StoredPhoto>;
 
 /**
- * The backup zip of the stored values: every photo that "cv_photos" lists as `photos/<id>.jpg` (or `.webp`), read one
- * at a time and stored uncompressed, then `backup.json` with the values exactly as stored. A listed photo that is not
- * stored is left out, and dropped from the "cv_photos" of the backup.
+ * The backup zip of the stored values: every photo that "cv_photos" or "cv_details" lists as `photos/<id>.jpg` (or
+ * `.webp`), read one at a time and stored uncompressed, then `backup.json` with the values exactly as stored. A listed
+ * photo that is not stored is left out, and dropped from the "cv_photos" or "cv_details" of the backup.
  */
 export async function backupZip(
   stored: Readonly<Record<string, unknown>>,
@@ -50,25 +51,32 @@ export async function backupZip(
     zip.add(entry);
     entry.push(bytes, true);
   };
-  const text = stored['cv_photos'];
-  const lists = decodePhotoLists(typeof text === 'string' ? text : null, () => true);
-  const kept = new Map<string, string[]>();
-  let dropped = false;
-  for (const [repair, ids] of lists) {
-    const present: string[] = [];
-    for (const id of ids) {
-      const photo = await readPhoto(id);
-      if (!photo) {
-        dropped = true;
-        continue;
-      }
-      const extension = photo.full.type === 'image/webp' ? 'webp' : 'jpg';
-      add(`photos/${id}.${extension}`, new Uint8Array(await photo.full.arrayBuffer()));
-      present.push(id);
-    }
-    if (present.length > 0) kept.set(repair, present);
+  const text = (key: string) => {
+    const value = stored[key];
+    return typeof value === 'string' ? value : null;
+  };
+  const lists = decodePhotoLists(text('cv_photos'), () => true);
+  const details = decodeDetails(text('cv_details'), () => true);
+  const present = new Set<string>();
+  for (const id of listedPhotos(lists, details)) {
+    const photo = await readPhoto(id);
+    if (!photo) continue;
+    const extension = photo.full.type === 'image/webp' ? 'webp' : 'jpg';
+    add(`photos/${id}.${extension}`, new Uint8Array(await photo.full.arrayBuffer()));
+    present.add(id);
   }
-  const keys = dropped ? { ...stored, cv_photos: encodePhotoLists(kept) } : stored;
+  const keys = { ...stored };
+  const missing = (ids: readonly string[]) => ids.some((id) => !present.has(id));
+  if ([...lists.values()].some(missing)) {
+    const kept = [...lists].map(([repair, ids]) => [repair, ids.filter((id) => present.has(id))] as const);
+    keys['cv_photos'] = encodePhotoLists(new Map(kept.filter(([, ids]) => ids.length > 0)));
+  }
+  if ([...details.values()].some((record) => missing(record.photos))) {
+    const kept = [...details].map(
+      ([key, record]) => [key, { ...record, photos: record.photos.filter((id) => present.has(id)) }] as const,
+    );
+    keys['cv_details'] = encodeDetails(new Map(kept));
+  }
   add(jsonEntry, new TextEncoder().encode(JSON.stringify({ format, version: zipVersion, keys }, null, 2)));
   zip.end();
   return written;
@@ -135,9 +143,12 @@ async function openZip(file: Blob): Promise<Read & { pictures: Map<string, Blob>
   const json = unzipSync(zip, { filter: (entry) => checkEntry(entry) === jsonEntry })[jsonEntry];
   if (!json) throw new Error(`The zip holds no ${jsonEntry}`);
   const read = await readKeys(new TextDecoder('utf-8', { fatal: true }).decode(json), zipVersion);
-  // Loaded already, so "cv_photos" is a text of photo ids or absent.
-  const listed = decodePhotoLists((read.keys['cv_photos'] as string | undefined) ?? null, () => true);
-  const ids = new Set([...listed.values()].flat());
+  // Loaded already, so "cv_photos" and "cv_details" are texts that list photo ids, or absent.
+  const text = (key: string) => (read.keys[key] as string | undefined) ?? null;
+  const ids = listedPhotos(
+    decodePhotoLists(text('cv_photos'), () => true),
+    decodeDetails(text('cv_details'), () => true),
+  );
   // Looked up by the listed ids: the names in the zip never make a path.
   const files = unzipSync(zip, { filter: ({ name }) => ids.has(photoEntry.exec(name)?.[1] ?? '') });
   const pictures = new Map<string, Blob>();
@@ -150,6 +161,14 @@ async function openZip(file: Blob): Promise<Read & { pictures: Map<string, Blob>
     delete files[name];
   }
   return { ...read, pictures };
+}
+
+/** Every photo id the repairs' lists and the items' details hold, each once, in that order. */
+function listedPhotos(
+  lists: ReadonlyMap<string, readonly string[]>,
+  details: ReadonlyMap<string, Details>,
+): Set<string> {
+  return new Set([...[...lists.values()].flat(), ...[...details.values()].flatMap((record) => record.photos)]);
 }
 
 /** An entry's name when it is one a backup holds, of a plausible size; throws for any other. */

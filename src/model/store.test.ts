@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs, PrefValue } from '../platform/prefs';
 import { Contact } from './contact';
+import { Details, encodeDetails } from './details';
 import { encodeAhead, encodeTasks, largeHome, RepairEdit, Store, Undo } from './store';
 import { Sev, Task } from './task';
 import { decodeUpkeep, defaultMonths } from './upkeep';
@@ -30,7 +31,7 @@ const home = {
   cv_assign: JSON.stringify({ 'Kitchen|||Sink faucet': 'c1', 'Garage|||Garage door': 'c2', 'Kitchen|||Stove': 'c1' }),
 };
 
-const fields = ({ rooms, items, tasks, contacts, assigned, setupDone, bioLock, upkeep }: Store) => ({
+const fields = ({ rooms, items, tasks, contacts, assigned, setupDone, bioLock, upkeep, details }: Store) => ({
   rooms,
   items,
   tasks,
@@ -39,6 +40,7 @@ const fields = ({ rooms, items, tasks, contacts, assigned, setupDone, bioLock, u
   setupDone,
   bioLock,
   upkeep,
+  details,
 });
 
 async function loaded(initial: Record<string, unknown> = home) {
@@ -1090,5 +1092,193 @@ describe('Store repair records', () => {
     expect([...prefs.photoStore]).toEqual([['p3', p3]]);
     expect([...store.photos]).toEqual([['2_0', ['p3']]]);
     expect(store.costs.size).toBe(0);
+  });
+});
+
+describe('Store details', () => {
+  const photo = (name: string) => ({ full: new Blob([`${name} full`]), thumb: new Blob([`${name} thumb`]) });
+  const [p1, p2, p3] = [photo('p1'), photo('p2'), photo('p3')];
+  const record = (fields: Partial<Details> = {}): Details => ({
+    brand: '',
+    model: '',
+    serial: '',
+    bought: null,
+    warrantyUntil: null,
+    manual: '',
+    notes: '',
+    photos: [],
+    ...fields,
+  });
+  const stove = record({ brand: 'GE', warrantyUntil: '2028-03-15', photos: ['p1', 'p2'] });
+  const door = record({ model: 'LiftMaster 8500' });
+  const detailsHome = {
+    ...home,
+    cv_details: encodeDetails(
+      new Map([
+        ['Kitchen|||Stove', stove],
+        ['Garage|||Garage door', door],
+      ]),
+    ),
+  };
+
+  async function withDetails(
+    initial: Record<string, unknown> = detailsHome,
+    photos = new Map([
+      ['p1', p1],
+      ['p2', p2],
+    ]),
+  ) {
+    const prefs = new MemoryPrefs(initial, photos);
+    const store = new Store(async () => prefs);
+    await store.load();
+    return { store, prefs };
+  }
+
+  const state = (prefs: MemoryPrefs) => ({ values: storedValues(prefs), photos: new Map(prefs.photoStore) });
+
+  it("loads each item's record by its key, without the photo ids no photo is stored for", async () => {
+    const { store } = await withDetails({
+      ...detailsHome,
+      cv_details: encodeDetails(new Map([['Kitchen|||Stove', { ...stove, photos: ['gone', 'p2', 'p1'] }]])),
+    });
+    expect([...store.details]).toEqual([['Kitchen|||Stove', { ...stove, photos: ['p2', 'p1'] }]]);
+    expect((await loaded(home)).store.details).toEqual(new Map());
+  });
+
+  it.each([
+    ['not JSON', '{"Kitchen|||Stove": {'],
+    ['a list', '[]'],
+    ['a key without "|||"', JSON.stringify({ Stove: record() })],
+    ['a day that is not in the calendar', JSON.stringify({ 'Kitchen|||Stove': record({ bought: '2025-02-30' }) })],
+    ['a record without its serial', JSON.stringify({ 'Kitchen|||Stove': { ...record(), serial: undefined } })],
+    [
+      'a photo listed under two items',
+      JSON.stringify({ 'A|||B': record({ photos: ['p1'] }), 'A|||C': record({ photos: ['p1'] }) }),
+    ],
+  ])('fails to load on %s, after reading every other key', async (_name, text) => {
+    const store = new Store(async () => new MemoryPrefs({ ...detailsHome, cv_costs: '{"1_0":500}', cv_details: text }));
+    await expect(store.load()).rejects.toThrow();
+    expect([store.rooms, [...store.costs], store.details.size]).toEqual([home.cv_rooms, [['1_0', 500]], 0]);
+  });
+
+  it('saves a record with its new photos and drops its removed ones in one transaction; Undo puts all back', async () => {
+    const { store, prefs } = await withDetails();
+    const before = state(prefs);
+    const edited = record({
+      brand: ' Bosch ',
+      serial: 'FD 97',
+      bought: '2025-06-03',
+      notes: 'hi\n',
+      photos: ['p3', 'p2'],
+    });
+    const undo = await store.saveDetails('Kitchen', 'Stove', edited, new Map([['p3', p3]]));
+    expect(prefs.commits).toEqual([['cv_details']]);
+    const kept = { ...edited, brand: 'Bosch', notes: 'hi' };
+    expect(prefs.getString('cv_details')).toBe(
+      encodeDetails(
+        new Map([
+          ['Kitchen|||Stove', kept],
+          ['Garage|||Garage door', door],
+        ]),
+      ),
+    );
+    expect([...prefs.photoStore]).toEqual([
+      ['p2', p2],
+      ['p3', p3],
+    ]);
+    expect(store.details.get('Kitchen|||Stove')).toEqual(kept);
+    expect(fields(store)).toEqual(fields((await withDetails(storedValues(prefs), prefs.photoStore)).store));
+
+    await store.undo(undo);
+    expect(prefs.commits).toEqual([['cv_details'], ['cv_details']]);
+    expect(state(prefs)).toEqual(before);
+    expect(prefs.photoStore.get('p1')).toBe(p1);
+    expect(store.details.get('Kitchen|||Stove')).toEqual(stove);
+  });
+
+  it.each([
+    ['a record of blanks and no photos drops the entry and its photos', 'Kitchen', 'Stove', record({ notes: ' ' })],
+    ['a new record of blanks writes the entries as they are', 'Attic', 'Fan', record({ brand: '\t' })],
+  ])('%s', async (_name, room, item, blank) => {
+    const { store, prefs } = await withDetails();
+    await store.saveDetails(room, item, blank);
+    const left = [...store.details.keys()];
+    expect(left).toEqual(room === 'Kitchen' ? ['Garage|||Garage door'] : ['Kitchen|||Stove', 'Garage|||Garage door']);
+    expect(JSON.parse(prefs.getString('cv_details')!)).toEqual(Object.fromEntries(store.details));
+    expect([...prefs.photoStore.keys()]).toEqual(room === 'Kitchen' ? [] : ['p1', 'p2']);
+  });
+
+  it('refuses a date that is no calendar day, writing nothing', async () => {
+    const { store, prefs } = await withDetails();
+    await expect(store.saveDetails('Kitchen', 'Stove', record({ warrantyUntil: '2028-13-01' }))).rejects.toThrow();
+    expect([prefs.commits, store.details.get('Kitchen|||Stove')]).toEqual([[], stove]);
+  });
+
+  it.each<[string, (s: Store) => Promise<unknown>, string[], string[]]>([
+    [
+      'renaming the item moves its record, in its place',
+      (s) => s.renameItem('Kitchen', 'Stove', 'Range'),
+      ['cv_rooms', 'cv_items', 'cv_details'],
+      ['Kitchen|||Range', 'Garage|||Garage door'],
+    ],
+    [
+      'renaming an item without a record writes only the items',
+      (s) => s.renameItem('Kitchen', 'Sink faucet', 'Tap'),
+      ['cv_rooms', 'cv_items'],
+      ['Kitchen|||Stove', 'Garage|||Garage door'],
+    ],
+    [
+      'renaming a name the room does not list moves nothing',
+      (s) => s.renameItem('Garage', 'Stove', 'Range'),
+      ['cv_rooms', 'cv_items'],
+      ['Kitchen|||Stove', 'Garage|||Garage door'],
+    ],
+    [
+      'renaming the room moves the records of its items',
+      (s) => s.renameRoom('Kitchen', 'Galley'),
+      ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_assign', 'cv_details'],
+      ['Galley|||Stove', 'Garage|||Garage door'],
+    ],
+    [
+      'renaming another room moves only its own records',
+      (s) => s.renameRoom('Garage', 'Shed'),
+      ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_assign', 'cv_details'],
+      ['Kitchen|||Stove', 'Shed|||Garage door'],
+    ],
+    [
+      'renaming a room without records writes no details',
+      (s) => s.renameRoom('Attic', 'Loft'),
+      ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_assign'],
+      ['Kitchen|||Stove', 'Garage|||Garage door'],
+    ],
+    [
+      'removing the item keeps its record',
+      (s) => s.removeItem('Kitchen', 'Stove'),
+      ['cv_rooms', 'cv_items'],
+      ['Kitchen|||Stove', 'Garage|||Garage door'],
+    ],
+  ])('%s', async (_name, operation, keys, detailKeys) => {
+    const { store, prefs } = await withDetails();
+    await operation(store);
+    expect(prefs.commits).toEqual([keys]);
+    expect([...store.details.keys()]).toEqual(detailKeys);
+    expect(Object.keys(JSON.parse(prefs.getString('cv_details')!))).toEqual(detailKeys);
+    expect(store.details.get(detailKeys[0])).toEqual(stove);
+  });
+
+  it.each<[string, (s: Store) => Promise<unknown>]>([
+    ['saveDetails', (s) => s.saveDetails('Kitchen', 'Stove', record({ photos: ['p3'] }), new Map([['p3', p3]]))],
+    ['renameItem', (s) => s.renameItem('Kitchen', 'Stove', 'Range')],
+    ['renameRoom', (s) => s.renameRoom('Kitchen', 'Galley')],
+  ])('a failed %s leaves the records and photos as stored', async (_name, operation) => {
+    const { store, prefs } = await withDetails();
+    const before = state(prefs);
+    prefs.failWrites = true;
+    await expect(operation(store)).rejects.toThrow('failed');
+    expect(state(prefs)).toEqual(before);
+    expect([...store.details]).toEqual([
+      ['Kitchen|||Stove', stove],
+      ['Garage|||Garage door', door],
+    ]);
   });
 });

@@ -12,6 +12,7 @@ import {
 } from '../platform/prefs';
 import { Contact } from './contact';
 import { decodeCosts, encodeCosts } from './cost';
+import { decodeDetails, Details, encodeDetails, isCalendarDate, renameDetailsItem, renameDetailsRoom } from './details';
 import { decodeMap, encodeMap } from './json-map';
 import { decodePhotoLists, encodePhotoLists } from './photo-lists';
 import { roomDefaults } from './room-defaults';
@@ -58,6 +59,8 @@ export class Store {
   photos = new Map<string, string[]>();
   /** Each fixed repair's id to what its fix cost, in whole cents. */
   costs = new Map<string, number>();
+  /** Each item's papers and rating-plate photos, by assignment key (see `_key`); an item without any has no entry. */
+  details = new Map<string, Details>();
 
   /** Counts changes; bumped by every write operation (when it changes memory and again if it fails), and by rebuild(). */
   version = 0;
@@ -229,13 +232,20 @@ export class Store {
     await this.write(() => [this.assignChange()]);
   }
 
-  /** Renames the first equal item of the room; writes nothing when the room has no item list. */
+  /**
+   * Renames the first equal item of the room, its details going with it; writes nothing when the room has no item
+   * list. Writes "cv_rooms" and "cv_items", with "cv_details" when details moved, in one transaction.
+   */
   async renameItem(room: string, oldName: string, newName: string): Promise<void> {
     const list = this.items.get(room);
     if (!list) return;
     const at = list.indexOf(oldName);
-    if (at >= 0) list[at] = newName;
-    await this.saveRooms();
+    const keys: PrefKey[] = ['cv_rooms', 'cv_items'];
+    if (at >= 0) {
+      list[at] = newName;
+      if (renameDetailsItem(this.details, room, oldName, newName)) keys.push('cv_details');
+    }
+    await this.writeKeys(keys);
   }
 
   /** Adds an item to the room's list unless it is there, then saves the rooms and items. */
@@ -251,8 +261,8 @@ export class Store {
 
   /**
    * Renames a room with everything under its name: its place in the rooms, its items entry (in its place in the map,
-   * replacing any entry the new name had), every repair's room and every assignment of its items. Writes "cv_rooms",
-   * "cv_items", "cv_tasks" and "cv_assign" in one transaction.
+   * replacing any entry the new name had), every repair's room, and every assignment and details of its items. Writes
+   * "cv_rooms", "cv_items", "cv_tasks" and "cv_assign", with "cv_details" when details moved, in one transaction.
    */
   async renameRoom(oldName: string, newName: string): Promise<Undo> {
     this.rooms = this.rooms.map((room) => (room === oldName ? newName : room));
@@ -271,7 +281,37 @@ export class Store {
         .filter(([key]) => key.startsWith(prefix) || !moved.has(key))
         .map(([key, id]) => [renamed(key), id]),
     );
-    return this.writeKeys(['cv_rooms', 'cv_items', 'cv_tasks', 'cv_assign']);
+    const keys: PrefKey[] = ['cv_rooms', 'cv_items', 'cv_tasks', 'cv_assign'];
+    if (renameDetailsRoom(this.details, oldName, newName)) keys.push('cv_details');
+    return this.writeKeys(keys);
+  }
+
+  /**
+   * Keeps the details of an item of a room, with the texts trimmed; a record with nothing in it drops the item's
+   * entry. Of its photos, `added` are new; those it no longer lists are deleted. Writes "cv_details" with the photo
+   * changes in one transaction; rejects, changing nothing, a date that is no calendar day.
+   */
+  async saveDetails(
+    room: string,
+    item: string,
+    record: Details,
+    added: ReadonlyMap<string, StoredPhoto> = new Map(),
+  ): Promise<Undo> {
+    for (const day of [record.bought, record.warrantyUntil]) {
+      if (day !== null && !isCalendarDate(day)) throw new RangeError(`Not a day as "YYYY-MM-DD": ${day}`);
+    }
+    const key = this._key(room, item);
+    const photoChanges: [string, StoredPhoto | undefined][] = (this.details.get(key)?.photos ?? [])
+      .filter((id) => !record.photos.includes(id))
+      .map((id) => [id, undefined]);
+    for (const id of record.photos) {
+      const photo = added.get(id);
+      if (photo) photoChanges.push([id, photo]);
+    }
+    const kept = trimmedDetails(record);
+    if (isEmptyDetails(kept)) this.details.delete(key);
+    else this.details.set(key, kept);
+    return this.writeKeys(['cv_details'], photoChanges);
   }
 
   /** Drops a room and its items entry, keeping its repairs and assignments; writes "cv_rooms" and "cv_items". */
@@ -491,6 +531,8 @@ export class Store {
         return this.photosChange();
       case 'cv_costs':
         return this.costsChange();
+      case 'cv_details':
+        return this.detailsChange();
       default:
         throw new Error(`"${key}" is not written this way`);
     }
@@ -620,6 +662,9 @@ export class Store {
         case 'cv_costs':
           this.costs = decodeCosts(p.getString('cv_costs'));
           break;
+        case 'cv_details':
+          this.details = decodeDetails(p.getString('cv_details'), (id) => p.hasPhoto(id));
+          break;
       }
     }
   }
@@ -655,6 +700,10 @@ export class Store {
   private costsChange() {
     return ['cv_costs', encodeCosts(this.costs)] as const;
   }
+
+  private detailsChange() {
+    return ['cv_details', encodeDetails(this.details)] as const;
+  }
 }
 
 /** The order in which start-up reads the keys: a failure leaves the fields read before it replaced. */
@@ -669,6 +718,7 @@ const readOrder: readonly PrefKey[] = [
   'cv_upkeep',
   'cv_photos',
   'cv_costs',
+  'cv_details',
 ];
 
 /** What the edit of a saved repair sets; see `Store.editRepair`. */
@@ -681,6 +731,27 @@ export interface RepairEdit {
   readonly fix: string;
   readonly cents: number | null;
   readonly photos: readonly string[];
+}
+
+/** The record with its texts trimmed and its own list of photos. */
+function trimmedDetails(record: Details): Details {
+  const { brand, model, serial, bought, warrantyUntil, manual, notes, photos } = record;
+  return {
+    brand: brand.trim(),
+    model: model.trim(),
+    serial: serial.trim(),
+    bought,
+    warrantyUntil,
+    manual: manual.trim(),
+    notes: notes.trim(),
+    photos: [...photos],
+  };
+}
+
+/** Whether a record holds nothing: every text empty, no date and no photo. */
+function isEmptyDetails(record: Details): boolean {
+  const { bought, warrantyUntil, photos, ...texts } = record;
+  return bought === null && warrantyUntil === null && photos.length === 0 && Object.values(texts).every((t) => !t);
 }
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {

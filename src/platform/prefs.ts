@@ -56,6 +56,7 @@ export const prefKeys = [
   'cv_upkeep',
   'cv_photos',
   'cv_costs',
+  'cv_details',
 ] as const;
 
 /** One of the app's preference keys. */

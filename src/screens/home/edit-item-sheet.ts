@@ -16,10 +16,10 @@ export interface EditItemData {
   item: string;
 }
 
-/** What the page does after the sheet: open the contact picker for the same item. */
-export type EditItemResult = 'assign';
+/** What the page does after the sheet: open the contact picker, or the details, of the same item. */
+export type EditItemResult = 'assign' | 'details';
 
-/** Rename an item, see and call its repair person, or remove it from the room. */
+/** Rename an item, see and call its repair person, open its details, or remove it from the room. */
 @Component({
   selector: 'corvella-edit-item-sheet',
   imports: [MatButtonModule, MatFormFieldModule, MatIconModule, MatInputModule],
@@ -52,6 +52,7 @@ export type EditItemResult = 'assign';
         <button matButton class="assign" (click)="assign()">Assign</button>
       }
     </div>
+    <button matButton="outlined" class="details" (click)="details()">Details</button>
     <button matButton class="remove" (click)="remove()"><mat-icon>delete</mat-icon>Remove from this room</button>
   `,
   styleUrl: './item-sheets.scss',
@@ -82,6 +83,10 @@ export class EditItemSheet {
 
   protected assign(): void {
     this.ref.dismiss('assign');
+  }
+
+  protected details(): void {
+    this.ref.dismiss('details');
   }
 
   protected async remove(): Promise<void> {

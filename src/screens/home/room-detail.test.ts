@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '../../routes';
 import { session } from '../../shell/session';
 import { Contact } from '../../model/contact';
+import { Details } from '../../model/details';
 import { store } from '../../model/store';
 import { Sev, Task, TaskInit } from '../../model/task';
 import { MemoryPrefs } from '../../platform/prefs';
@@ -31,6 +32,7 @@ beforeEach(() => {
   store.tasks = [];
   store.contacts = [];
   store.assigned = new Map();
+  store.details = new Map();
   TestBed.configureTestingModule({
     providers: [provideRouter([]), { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
   });
@@ -61,6 +63,7 @@ async function render(room = 'Kitchen') {
       name: row.querySelector('.item-name')!.textContent,
       icon: row.querySelector<HTMLElement>('mat-icon')!,
       status: row.querySelector<HTMLElement>('.item-status')!,
+      warranty: row.querySelector<HTMLElement>('.item-warranty'),
     }));
   const row = (name: string) => rows().find((r) => r.name === name)!;
   const repairTitles = (list?: 'listed' | 'other') =>
@@ -305,6 +308,57 @@ describe('RoomDetail edit-item sheet', () => {
       'No contacts yet. Add repair people in Repair Contacts on the home screen first.',
     );
     expect(sheetButton('Unassign')).toBeTruthy();
+  });
+});
+
+describe('RoomDetail details of items', () => {
+  const record = (fields: Partial<Details>): Details => ({
+    brand: '',
+    model: '',
+    serial: '',
+    bought: null,
+    warrantyUntil: null,
+    manual: '',
+    notes: '',
+    photos: [],
+    ...fields,
+  });
+  const dark = 'rgb(30, 38, 48)';
+
+  it.each<[string, string | null, string | null, string | null]>([
+    ['running', '2999-03-15', 'Warranty until 3/2999', dark],
+    ['ended', '2020-11-30', 'Warranty until 11/2020', grey],
+    ['not given', null, null, null],
+  ])('shows a warranty that is %s under the status', async (_, until, text, color) => {
+    store.details = new Map([['Kitchen|||Oven', record({ brand: 'Bosch', warrantyUntil: until })]]);
+    store.tasks = [task({ sev: Sev.high })];
+    const { row } = await render();
+    const warranty = row('Oven').warranty;
+    expect([warranty?.textContent ?? null, warranty?.style.color ?? null]).toEqual([text, color]);
+    expect(row('Oven').status.textContent).toBe('1 open repair');
+    expect(row('Sink faucet').warranty).toBeNull();
+  });
+
+  it('opens the item’s details from its sheet; a saved warranty shows on its row', async () => {
+    const prefs = new MemoryPrefs();
+    store['_p'] = prefs;
+    const { fixture, row, sheet, sheetButton, openSheet } = await render();
+    await openSheet(row('Oven').el);
+    await openSheet(sheetButton('Details'));
+    expect(sheet()).toBeNull();
+    const dialog = document.querySelector<HTMLElement>('mat-dialog-container')!;
+    expect(dialog.querySelector('.of')!.textContent).toBe('Oven · Kitchen');
+    const warranty = [...dialog.querySelectorAll('mat-form-field')]
+      .find((f) => f.textContent!.includes('Warranty until'))!
+      .querySelector('input')!;
+    warranty.value = '2999-01-31';
+    warranty.dispatchEvent(new Event('input'));
+    await settle(fixture);
+    [...dialog.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent!.trim() === 'Save')!.click();
+    await vi.waitFor(() => expect(document.querySelector('mat-dialog-container')).toBeNull());
+    await settle(fixture);
+    expect(prefs.commits).toEqual([['cv_details']]);
+    expect(row('Oven').warranty!.textContent).toBe('Warranty until 1/2999');
   });
 });
 

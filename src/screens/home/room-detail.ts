@@ -30,11 +30,13 @@ import { storeVersion } from '../../ui/store-version';
 import { VirtualList } from '../../ui/virtual-list';
 import { store } from '../../model/store';
 import { Contact } from '../../model/contact';
+import { warrantyLine, WarrantyLine } from '../../model/details';
 import { roomRepairs, RoomRepairs } from '../../model/summary';
 import { Task, taskId, worstSev } from '../../model/task';
 import { RepairTile } from '../repairs/repair-tile';
 import { AddItemSheet, AddItemData } from './add-item-sheet';
 import { ContactPickerData, ContactPickerSheet } from './contact-picker-sheet';
+import { openDetails } from './details-dialog';
 import { EditItemData, EditItemResult, EditItemSheet } from './edit-item-sheet';
 import { RenameRoomData, RenameRoomSheet } from './rename-room-sheet';
 
@@ -44,6 +46,7 @@ interface ItemTile {
   iconColor: string;
   subtitle: string;
   subtitleColor: string;
+  warranty: { text: string; color: string } | null;
 }
 
 type Section = keyof RoomRepairs;
@@ -108,9 +111,13 @@ export class RoomDetail {
       else unfixed.set(task.item, [task]);
     }
     const contacts = contactsByKey();
-    return store
-      .itemsOf(room)
-      .map((item) => this._itemTile(item, unfixed.get(item) ?? [], contacts.get(store._key(room, item))));
+    const now = Date.now();
+    return store.itemsOf(room).map((item) => {
+      const key = store._key(room, item);
+      const details = store.details.get(key);
+      const warranty = details ? warrantyLine(details, now) : null;
+      return this._itemTile(item, unfixed.get(item) ?? [], contacts.get(key), warranty);
+    });
   });
 
   /** The room's repairs, of its items and of others: unfixed before fixed, then the most severe first. */
@@ -146,7 +153,12 @@ export class RoomDetail {
 
   // The item's unfixed repairs in stored order: the icon shows the worst one, the text the oldest one; a low one in
   // grey, which does not read as "fine".
-  private _itemTile(item: string, open: readonly Task[], contact: Contact | undefined): ItemTile {
+  private _itemTile(
+    item: string,
+    open: readonly Task[],
+    contact: Contact | undefined,
+    warranty: WarrantyLine | null,
+  ): ItemTile {
     const parts = [open.length ? `${open.length} open repair${open.length > 1 ? 's' : ''}` : 'OK'];
     if (contact) parts.push(`🔧 ${contact.name}`);
     return {
@@ -155,6 +167,8 @@ export class RoomDetail {
       iconColor: open.length ? issueColorsOf(worstSev(open)).sign : Color.green,
       subtitle: parts.join('  ·  '),
       subtitleColor: open.length ? issueColorsOf(open[0].sev).text : Color.secondary,
+      // A warranty still running reads in the text colour; one that has ended goes grey.
+      warranty: warranty && { text: warranty.text, color: warranty.past ? Color.secondary : Color.text },
     };
   }
 
@@ -166,7 +180,9 @@ export class RoomDetail {
     const closed = backClosesSheet(ref);
     const result = firstValueFrom(ref.afterDismissed());
     await closed;
-    if ((await result) === 'assign') this._assignContact(item);
+    const next = await result;
+    if (next === 'assign') this._assignContact(item);
+    else if (next === 'details') openDetails(this.dialogs, this.shown(), item);
   }
 
   private _assignContact(item: string): void {
