@@ -44,6 +44,7 @@ beforeEach(() => {
   ]);
   store.contacts = [new Contact({ id: 'c1', name: 'Pat Pipes', trade: 'Plumber' })];
   store.assigned = new Map([['Kitchen|||Sink faucet', 'c1']]);
+  store.details = new Map();
   store.tasks = [
     repair({ id: 'a', issue: 'drips', sev: Sev.low }),
     repair({ id: 'b', item: 'Dishwasher', issue: 'leaks', sev: Sev.high, inProgress: true }),
@@ -171,9 +172,7 @@ describe('HomeReport', () => {
       notes: '',
       photos: [],
     };
-    vi.spyOn(HomeReport.prototype as unknown as { detailsOf: () => unknown }, 'detailsOf').mockImplementation(
-      (...[room, item]: unknown[]) => (room === 'Kitchen' && item === 'Dishwasher' ? details : undefined),
-    );
+    store.details = new Map([[store._key('Kitchen', 'Dishwasher'), details]]);
     const { lines } = await open();
     expect(lines('Rooms and items', '.item')).toEqual([
       ['Sink faucet'],

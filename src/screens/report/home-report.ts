@@ -66,9 +66,6 @@ interface UpkeepLine {
   due: string;
 }
 
-// The store keeps no appliance details yet: an empty map of records stands in for them.
-const noDetails: ReadonlyMap<string, Details> = new Map();
-
 /** The whole home on paper: rooms and items, open repairs, the fixes, upkeep and what it all cost; prints itself. */
 @Component({
   selector: 'corvella-home-report',
@@ -174,7 +171,7 @@ export class HomeReport {
 
   /** The appliance details kept for an item of a room, if any. */
   protected detailsOf(room: string, item: string): Details | undefined {
-    return noDetails.get(store._key(room, item));
+    return store.details.get(store._key(room, item));
   }
 
   private async readThumbnails(): Promise<void> {

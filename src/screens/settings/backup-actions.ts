@@ -96,7 +96,8 @@ export class BackupActions {
   private async measurePhotos(): Promise<void> {
     let photos = 0;
     let bytes = 0;
-    for (const id of [...store.photos.values()].flat()) {
+    const ids = [...[...store.photos.values()].flat(), ...[...store.details.values()].flatMap((d) => d.photos)];
+    for (const id of new Set(ids)) {
       let photo: StoredPhoto | undefined;
       try {
         photo = await store.readPhoto(id);
