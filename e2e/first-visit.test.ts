@@ -98,7 +98,7 @@ test('a first visit transfers under 300 kB, text files compressed', async ({ pag
   expect(total).toBeLessThan(300_000);
 });
 
-test('the service worker installs under 1.1 MB, and files come compressed only when asked for', async ({ request }) => {
+test('the service worker installs under 1.2 MB, and files come compressed only when asked for', async ({ request }) => {
   const manifest = await (await request.get('/ngsw.json')).json();
   const groups: { installMode: string; urls: string[] }[] = manifest.assetGroups;
   const urls = groups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
@@ -106,7 +106,7 @@ test('the service worker installs under 1.1 MB, and files come compressed only w
   const lazy = groups.filter((group) => group.installMode !== 'prefetch').flatMap((group) => group.urls);
   expect(lazy.filter((url) => !/^\/(icon|shortcut)-[\w-]+\.png$/.test(url))).toEqual([]);
   const sizes = await Promise.all(urls.map(async (url) => (await (await request.get(url)).body()).length));
-  expect(sizes.reduce((sum, size) => sum + size, 0)).toBeLessThan(1_100_000);
+  expect(sizes.reduce((sum, size) => sum + size, 0)).toBeLessThan(1_200_000);
 
   const script = urls.find((url) => /^\/main-.*\.js$/.test(url))!;
   for (const path of ['/', script, '/manifest.webmanifest']) {

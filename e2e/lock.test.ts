@@ -221,7 +221,8 @@ test('with the setup flag lost and the lock on, the fingerprint comes before fir
   await seedPrefs(page, home);
   await turnLockOn(page);
   await deletePrefs(page, ['cv_setup']);
-  await page.reload();
+  // A fresh start at the app's own address: a reload of a page would land on that page after setup.
+  await page.goto('/');
   const enter = page.getByRole('button', { name: 'Enter' });
   const setup = page.getByRole('heading', { name: 'Pick your rooms' });
 
