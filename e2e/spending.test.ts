@@ -129,6 +129,17 @@ test('the Spending page sums what the fixes cost and opens the fixed repairs of 
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect(page).toHaveURL(/\/issues\/fixed\?month=2027-01$/);
     await expect(page.getByRole('heading', { name: 'Fixed', level: 1 })).toBeVisible();
+    // The fix at 11:59 p.m. on 31 January, and only it.
+    await expect(page.locator('.narrowed-to')).toHaveText('January 2027');
+    await expect(page.locator('corvella-repair-tile .title')).toHaveText([/^Garage · Garage door/]);
+    await audit(page, 'Fixed list narrowed to a month');
+  });
+
+  await test.step('"Show all" lists every fixed repair, and Back goes to the Spending page', async () => {
+    await page.getByRole('button', { name: 'Show all' }).click();
+    await expect(page).toHaveURL(/\/issues\/fixed$/);
+    await expect(page.locator('.narrowed-to')).toHaveCount(0);
+    await expect(page.locator('corvella-repair-tile')).toHaveCount(3);
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Spending', level: 1 })).toBeVisible();
   });

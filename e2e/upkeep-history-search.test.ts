@@ -71,7 +71,14 @@ test('recurring upkeep fixed with "1 month" comes back as an open repair once it
 
   await test.step('fixing recurring upkeep offers "Comes back in", at 6 months unless changed', async () => {
     await tiles(page).filter({ hasText: 'Furnace' }).getByRole('button', { name: 'Mark fixed' }).click();
-    await expect(comesBack.getByRole('option')).toHaveText(['Never', '1 month', '3 months', '6 months', '1 year']);
+    await expect(comesBack.getByRole('option')).toHaveText([
+      'Never',
+      '1 month',
+      '3 months',
+      '6 months',
+      '1 year',
+      'Other…',
+    ]);
     await expect(comesBack.getByRole('option', { selected: true })).toHaveText('6 months');
     await dialog.getByPlaceholder('What fixed it? (optional)').fill('new MERV 11 filter');
     await comesBack.getByRole('option', { name: '1 month' }).click();
@@ -143,6 +150,72 @@ test('recurring upkeep fixed with "1 month" comes back as an open repair once it
     await section(page, 'Open issues').click();
     await tiles(page).filter({ hasText: 'Furnace' }).getByRole('button', { name: 'Mark fixed' }).click();
     await expect(comesBack.getByRole('option', { selected: true })).toHaveText('6 months');
+  });
+});
+
+test('upkeep fixed with "Other…" of every 2 weeks comes back as an open repair once its time has passed', async ({
+  page,
+}) => {
+  // 10 a.m. in New York on 3 March: two weeks on crosses the change to summer time, and stays at 10 a.m.
+  const fixedAt = new Date('2027-03-03T15:00:00Z');
+  await page.clock.install({ time: fixedAt });
+  await enter(page, {
+    ...rooms,
+    cv_tasks: JSON.stringify([
+      storedRepair({
+        id: '1_0',
+        room: 'Basement',
+        item: 'Furnace / HVAC',
+        issue: 'filter',
+        recurring: true,
+        created: 0,
+      }),
+    ]),
+  });
+  const dialog = page.getByRole('dialog', { name: 'Mark fixed' });
+  const every = dialog.getByRole('textbox', { name: 'Every' });
+  let due = 0;
+
+  await test.step('"Other…" asks for a number from 1 to 99 and a unit, and Done waits for a good one', async () => {
+    await section(page, 'Open issues').click();
+    await tiles(page).getByRole('button', { name: 'Mark fixed' }).click();
+    await dialog.getByRole('listbox', { name: 'Comes back in' }).getByRole('option', { name: 'Other…' }).click();
+    await every.fill('100');
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await expect(dialog.getByText('Enter a number from 1 to 99')).toBeVisible();
+    await expect(dialog).toBeVisible();
+    await every.fill('2');
+    await expect(dialog.getByText('Enter a number from 1 to 99')).toHaveCount(0);
+    const unit = dialog.getByRole('listbox', { name: 'Unit' });
+    await expect(unit.getByRole('option')).toHaveText(['weeks', 'months', 'years']);
+    await unit.getByRole('option', { name: 'weeks' }).click();
+    await audit(page, 'mark-fixed dialog with "Other…"');
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await expect(dialog).toHaveCount(0);
+    const [{ resolved }] = await storedJson(page, 'cv_tasks');
+    // 14 calendar days: one of them 23 hours long.
+    due = resolved + 14 * day - 3_600_000;
+    expect(await storedJson(page, 'cv_upkeep')).toEqual({ '1_0': { months: 2, due, unit: 'weeks' } });
+  });
+
+  await test.step('the Upkeep page lists it as every 2 weeks, and its calendar event repeats so', async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await section(page, 'Upkeep coming up').click();
+    await expect(page.locator('.schedule')).toHaveText([/Due 3\/17\/2027 · every 2 weeks/]);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Add to calendar' }).click();
+    const ics = await readFile((await (await download).path())!, 'utf8');
+    expect(ics).toContain('\r\nRRULE:FREQ=WEEKLY;INTERVAL=2\r\n');
+  });
+
+  await test.step('once the clock passes its due time, the dashboard logs it as a new open repair', async () => {
+    await page.clock.setSystemTime(due + 1000);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(section(page, 'Open issues')).toContainText(/Open issues\s*1/);
+    await expect(section(page, 'Upkeep coming up')).toContainText(/Upkeep coming up\s*0/);
+    const [, again] = await storedJson(page, 'cv_tasks');
+    expect(again).toMatchObject({ item: 'Furnace / HVAC', issue: 'filter', done: false, created: due });
+    expect(await storedJson(page, 'cv_upkeep')).toEqual({});
   });
 });
 

@@ -50,7 +50,8 @@ export const routes: Routes = [
     path: 'issues/fixed',
     title: title('Fixed'),
     canActivate: [enteredGuard],
-    data: { title: 'Fixed', filter: isFixed, order: newestFixFirst },
+    // Spending's bars open it narrowed by ?month=YYYY-MM, ?year=YYYY or ?room=Name.
+    data: { title: 'Fixed', filter: isFixed, order: newestFixFirst, narrowable: true },
     loadComponent: () => import('./screens/repairs/issues-screen').then((m) => m.IssuesScreen),
   },
   {

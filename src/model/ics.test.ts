@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { icsFileName, upkeepIcs } from './ics';
+import { Details, EndingWarranty } from './details';
+import { icsFileName, upkeepIcs, warrantyIcs, warrantyIcsFileName } from './ics';
 import { Sev, Task } from './task';
-import { Schedule, UpkeepMonths } from './upkeep';
+import { Schedule, UpkeepInterval, UpkeepMonths } from './upkeep';
 
 // Tests read dates in New York: 23:30 there on Mar 14 is already Mar 15 in UTC.
 const due = new Date(2027, 2, 14, 23, 30).getTime();
@@ -74,6 +75,16 @@ describe('upkeepIcs', () => {
     expect(value(upkeepIcs(schedule({}, months), now), 'RRULE')).toEqual([rule]);
   });
 
+  it.each<[UpkeepInterval, string]>([
+    [{ months: 1, unit: 'weeks' }, ':FREQ=WEEKLY;INTERVAL=1'],
+    [{ months: 2, unit: 'weeks' }, ':FREQ=WEEKLY;INTERVAL=2'],
+    [{ months: 5, unit: 'months' }, ':FREQ=MONTHLY;INTERVAL=5'],
+    [{ months: 2, unit: 'years' }, ':FREQ=YEARLY;INTERVAL=2'],
+    [{ months: 99, unit: 'years' }, ':FREQ=YEARLY;INTERVAL=99'],
+  ])('repeats a schedule of every %o with RRULE%s', (interval, rule) => {
+    expect(value(upkeepIcs({ ...schedule(), ...interval }, now), 'RRULE')).toEqual([rule]);
+  });
+
   it.each<[string, Partial<Task>, string]>([
     ['the room, item and issue', {}, ':Basement · Furnace / HVAC — needs cleaning / filter'],
     ['no issue when it is empty', { issue: '' }, ':Basement · Furnace / HVAC'],
@@ -144,5 +155,76 @@ describe('icsFileName', () => {
     ['is cut from its letters, not its marks', { room: 'é'.repeat(120), item: '' }, 'e'.repeat(80)],
   ])('keeps within 100 characters before ".ics" when room and item %s', (_name, fields, slug) => {
     expect(icsFileName(schedule(fields))).toBe(`corvella-${slug}-2027-03-14.ics`);
+  });
+});
+
+describe('warrantyIcs', () => {
+  const record: Details = {
+    brand: 'Bosch',
+    model: 'SHX',
+    serial: '1',
+    bought: null,
+    warrantyUntil: '2027-03-31',
+    manual: '',
+    notes: '',
+    photos: [],
+  };
+  const warranty = (room = 'Kitchen', item = 'Dishwasher', until = '2027-03-31'): EndingWarranty => ({
+    room,
+    item,
+    details: { ...record, warrantyUntil: until },
+    until,
+  });
+
+  it('holds one all-day event on the last day, with no repeat and a reminder that morning', () => {
+    const text = warrantyIcs(warranty(), now);
+    const lines = unfolded(text);
+    expect(lines.slice(0, 2)).toEqual(['BEGIN:VCALENDAR', 'VERSION:2.0']);
+    expect(lines.filter((line) => line === 'BEGIN:VEVENT')).toHaveLength(1);
+    expect(value(text, 'DTSTART')).toEqual([';VALUE=DATE:20270331']);
+    expect(value(text, 'DTEND')).toEqual([';VALUE=DATE:20270401']);
+    expect(value(text, 'DTSTAMP')).toEqual([':20261220T100405Z']);
+    expect(value(text, 'RRULE')).toEqual([]);
+    expect(value(text, 'SUMMARY')).toEqual([':Kitchen · Dishwasher — warranty ends']);
+    expect(value(text, 'DESCRIPTION')).toEqual([':Kitchen · Dishwasher — warranty ends']);
+    expect(value(text, 'TRIGGER')).toEqual([':PT9H']);
+  });
+
+  it('gives each item and day an id of its own', () => {
+    const uid = (w: EndingWarranty) => value(warrantyIcs(w, now), 'UID')[0];
+    const ids = [
+      warranty(),
+      warranty('Kitchen', 'Fridge'),
+      warranty('Bath', 'Dishwasher'),
+      warranty('Kitchen', 'Dishwasher', '2028-03-31'),
+    ];
+    expect(new Set(ids.map(uid)).size).toBe(4);
+  });
+
+  it('reads a year before 100 as that year', () => {
+    expect(value(warrantyIcs(warranty('Attic', 'Fan', '0099-12-31'), now), 'DTSTART')).toEqual([
+      ';VALUE=DATE:00991231',
+    ]);
+  });
+
+  it('escapes its text, drops control characters and folds long lines as the schedules do', () => {
+    const room = "Kid's room, east; 🌿 ".repeat(6);
+    const text = warrantyIcs(warranty(room, 'C:\\Vent\u0000\n'), now);
+    expect(value(text, 'SUMMARY')).toEqual([
+      `:${room.replace(/[,;]/g, (c) => `\\${c}`)} · C:\\\\Vent\\n — warranty ends`,
+    ]);
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/\p{Cc}/u);
+    for (const line of text.split('\r\n')) expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
+  });
+
+  it.each<[string, EndingWarranty, string]>([
+    ['room, item and last day', warranty(), 'corvella-kitchen-dishwasher-2027-03-31.ics'],
+    [
+      'accents and signs',
+      warranty('Salle à manger', 'Évier / robinet'),
+      'corvella-salle-a-manger-evier-robinet-2027-03-31.ics',
+    ],
+  ])('names its file from the %s', (_name, ending, name) => {
+    expect(warrantyIcsFileName(ending)).toBe(name);
   });
 });

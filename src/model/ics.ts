@@ -1,15 +1,40 @@
-import { Schedule, scheduleTitle } from './upkeep';
+import { EndingWarranty } from './details';
+import { Schedule, scheduleTitle, UpkeepInterval } from './upkeep';
 
 /**
  * The text of an .ics calendar file with one all-day event on the schedule's local due date, repeating as the
- * schedule does (yearly for 12 months, else every n months), with a reminder that morning. `now` is the time stamp
- * of the file.
+ * schedule does (every n weeks, months or years; yearly for 12 months), with a reminder that morning. `now` is the
+ * time stamp of the file.
  */
 export function upkeepIcs(schedule: Schedule, now: number): string {
-  const { task, months, due } = schedule;
-  const day = new Date(due);
+  const { due } = schedule;
+  return calendarText(`${schedule.id}-${due}`, new Date(due), scheduleTitle(schedule.task), now, repeatRule(schedule));
+}
+
+/**
+ * The text of an .ics calendar file with one all-day event on the warranty's last day, "Kitchen · Dishwasher —
+ * warranty ends", with a reminder that morning. `now` is the time stamp of the file.
+ */
+export function warrantyIcs(warranty: EndingWarranty, now: number): string {
+  const { room, item, until } = warranty;
+  return calendarText(`warranty-${room}|||${item}-${until}`, dayOf(until), `${room} · ${item} — warranty ends`, now);
+}
+
+/** The RRULE value of a schedule's interval. */
+function repeatRule({ months, unit }: UpkeepInterval): string {
+  switch (unit) {
+    case 'weeks':
+      return `FREQ=WEEKLY;INTERVAL=${months}`;
+    case 'years':
+      return `FREQ=YEARLY;INTERVAL=${months}`;
+    default:
+      return months === 12 ? 'FREQ=YEARLY' : `FREQ=MONTHLY;INTERVAL=${months}`;
+  }
+}
+
+/** One calendar with one all-day event on the local date of `day`, repeating by `rule` when one is given. */
+function calendarText(uid: string, day: Date, summary: string, now: number, rule?: string): string {
   const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-  const summary = scheduleTitle(task);
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
@@ -17,12 +42,12 @@ export function upkeepIcs(schedule: Schedule, now: number): string {
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
     'BEGIN:VEVENT',
-    `UID:${escapeText(`${schedule.id}-${due}`)}@corvella`,
+    `UID:${escapeText(uid)}@corvella`,
     `DTSTAMP:${utcStamp(new Date(now))}`,
     `DTSTART;VALUE=DATE:${localDate(day)}`,
     `DTEND;VALUE=DATE:${localDate(next)}`,
     `SUMMARY:${escapeText(summary)}`,
-    months === 12 ? 'RRULE:FREQ=YEARLY' : `RRULE:FREQ=MONTHLY;INTERVAL=${months}`,
+    ...(rule ? [`RRULE:${rule}`] : []),
     // A reminder at 9 in the morning of the day, whatever the calendar's own default for all-day events.
     'BEGIN:VALARM',
     'ACTION:DISPLAY',
@@ -35,6 +60,15 @@ export function upkeepIcs(schedule: Schedule, now: number): string {
   return lines.map(fold).join('\r\n') + '\r\n';
 }
 
+/** Local midnight of a "YYYY-MM-DD" date. */
+function dayOf(date: string): Date {
+  const [year, month, day] = date.split('-').map(Number);
+  const midnight = new Date(year, month - 1, day);
+  // Years below 100 would otherwise be read as 19xx.
+  midnight.setFullYear(year);
+  return midnight;
+}
+
 /** The most characters an .ics file's name holds before ".ics". */
 const icsNameLength = 100;
 
@@ -43,10 +77,18 @@ const icsNameLength = 100;
  * letters, digits and dashes only, the room and item cut short when the name would pass `icsNameLength`.
  */
 export function icsFileName(schedule: Schedule): string {
-  const date = new Date(schedule.due);
+  return fileName(schedule.task.room, schedule.task.item, new Date(schedule.due));
+}
+
+/** The warranty's .ics file's name, as `icsFileName` makes it from the room, item and the warranty's last day. */
+export function warrantyIcsFileName(warranty: EndingWarranty): string {
+  return fileName(warranty.room, warranty.item, dayOf(warranty.until));
+}
+
+function fileName(room: string, item: string, date: Date): string {
   const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
   const slugLength = icsNameLength - `corvella--${day}`.length;
-  const slug = `${schedule.task.room} ${schedule.task.item}`
+  const slug = `${room} ${item}`
     .normalize('NFD')
     .replace(/\p{M}/gu, '')
     .toLowerCase()

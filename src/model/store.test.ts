@@ -4,7 +4,7 @@ import { Contact } from './contact';
 import { Details, encodeDetails } from './details';
 import { encodeAhead, encodeTasks, largeHome, RepairEdit, Store, Undo } from './store';
 import { Sev, Task } from './task';
-import { decodeUpkeep, defaultMonths } from './upkeep';
+import { decodeUpkeep, defaultMonths, UpkeepInterval } from './upkeep';
 
 const contactJson = (id: string, name: string) => ({ id, name, trade: '', phone: '', website: '', notes: '' });
 
@@ -779,6 +779,9 @@ describe('Store undo', () => {
 });
 
 describe('Store upkeep', () => {
+  // 9:30 a.m. local time of a day of the calendar (month from 0).
+  const at = (year: number, month: number, day: number) => new Date(year, month, day, 9, 30).getTime();
+
   it('marks a repair fixed with a schedule in one transaction, due that many calendar months later', async () => {
     const { store, prefs } = await loaded();
     const [task] = store.tasks;
@@ -794,6 +797,18 @@ describe('Store upkeep', () => {
       fix: 'new igniter',
       resolved: now,
     });
+  });
+
+  it.each<[string, UpkeepInterval, Record<string, unknown>]>([
+    ['2 weeks, in calendar days', { months: 2, unit: 'weeks' }, { months: 2, due: at(2027, 1, 14), unit: 'weeks' }],
+    ['5 months', { months: 5, unit: 'months' }, { months: 5, due: at(2027, 5, 30), unit: 'months' }],
+    ['2 years', { months: 2, unit: 'years' }, { months: 2, due: at(2029, 0, 31), unit: 'years' }],
+    ['6 months, one of the choices, without a unit', { months: 6 }, { months: 6, due: at(2027, 6, 31) }],
+  ])('marks a repair fixed with a schedule of every %s', async (_, interval, stored) => {
+    const { store, prefs } = await loaded();
+    await store.markFixed(store.tasks[0], '', interval, at(2027, 0, 31));
+    expect(prefs.commits).toEqual([['cv_tasks', 'cv_upkeep']]);
+    expect(prefs.getString('cv_upkeep')).toBe(JSON.stringify({ '1_0': stored }));
   });
 
   it('marks a repair fixed without a schedule writing only the repairs', async () => {

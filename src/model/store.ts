@@ -17,7 +17,16 @@ import { decodeMap, encodeMap } from './json-map';
 import { decodePhotoLists, encodePhotoLists } from './photo-lists';
 import { roomDefaults } from './room-defaults';
 import { microsecondsNow, Sev, Task, TaskJson } from './task';
-import { decodeUpkeep, dueIds, encodeUpkeep, firstById, scheduleFrom, Upkeep, UpkeepMonths } from './upkeep';
+import {
+  decodeUpkeep,
+  dueIds,
+  encodeUpkeep,
+  firstById,
+  scheduleFrom,
+  Upkeep,
+  UpkeepInterval,
+  UpkeepMonths,
+} from './upkeep';
 
 /** The records a store held, so that objects removed since can be put back. */
 interface Held {
@@ -334,14 +343,14 @@ export class Store {
 
   /**
    * Marks a repair fixed at `now` with the trimmed note and what it cost (in cents, null for nothing said; the cost
-   * it had by default); with `months`, its upkeep comes back that many months later, else any schedule it had is
-   * dropped. Writes "cv_tasks", with "cv_upkeep" when a schedule is set or dropped and "cv_costs" when the cost
+   * it had by default); with `months` (an interval, or a number of months), its upkeep comes back that long after,
+   * else any schedule it had is dropped. Writes "cv_tasks", with "cv_upkeep" when a schedule is set or dropped and "cv_costs" when the cost
    * changes, in one transaction.
    */
   async markFixed(
     task: Task,
     note: string,
-    months: UpkeepMonths | null = null,
+    months: UpkeepMonths | UpkeepInterval | null = null,
     now = Date.now(),
     cents: number | null = this.costs.get(task.id) ?? null,
   ): Promise<Undo> {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact } from '../../model/contact';
+import { Details } from '../../model/details';
 import { store } from '../../model/store';
 import { Sev, Task } from '../../model/task';
 import { MemoryPrefs } from '../../platform/prefs';
@@ -152,6 +153,7 @@ describe('Dashboard', () => {
     afterEach(() => {
       vi.useRealTimers();
       store.upkeep = new Map();
+      store.details = new Map();
     });
 
     const fixed = (id: string) =>
@@ -184,6 +186,34 @@ describe('Dashboard', () => {
       await fixture.whenStable();
       expect(text('.count')[3]).toBe('0');
       expect(text('.section-detail')).toEqual(['This year']);
+    });
+
+    describe('with warranties ending', () => {
+      const record = (warrantyUntil: string): Details => ({
+        brand: '',
+        model: '',
+        serial: '',
+        bought: null,
+        warrantyUntil,
+        manual: '',
+        notes: '',
+        photos: [],
+      });
+
+      // Today is May 17, 2025 in New York; 90 days on is Aug 15.
+      it.each<[string, string[], [string, number][], string, string]>([
+        ['a warranty before the first schedule', ['2025-06-02', '2025-08-15'], [['a', 20]], '3', 'Next: 6/2/2025'],
+        ['a schedule before the first warranty', ['2025-06-02'], [['a', 3]], '2', 'Next: 5/20/2025'],
+        ['a warranty that ends today and none kept', ['2025-05-17'], [], '1', 'Next: 5/17/2025'],
+        ['none within 90 days, nor past', ['2025-08-16', '2025-05-16'], [['a', 3]], '1', 'Next: 5/20/2025'],
+      ])('counts schedules and warranties ending, next being the sooner: %s', async (_, untils, kept, count, next) => {
+        store.tasks = [fixed('a')];
+        store.upkeep = new Map(kept.map(([id, days]) => [id, { months: 1, due: now + days * day }]));
+        store.details = new Map(untils.map((until, i) => [store._key('Kitchen', `Item ${i}`), record(until)]));
+        const { text } = await open();
+        expect([text('.section-title')[3], text('.count')[3]]).toEqual(['Upkeep coming up', count]);
+        expect(text('.section-detail')).toEqual([next, 'This year']);
+      });
     });
 
     it('logs the upkeep that has come due as an open repair once it shows, and again when the app comes back', async () => {

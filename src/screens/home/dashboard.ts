@@ -12,6 +12,7 @@ import { storeVersion } from '../../ui/store-version';
 import { TapTarget } from '../../ui/tap-target';
 import { store } from '../../model/store';
 import { centsText } from '../../model/cost';
+import { warrantiesEnding } from '../../model/details';
 import { spending } from '../../model/spending';
 import { schedules } from '../../model/upkeep';
 
@@ -63,14 +64,23 @@ export class Dashboard {
     return schedules(store.upkeep, store.tasks);
   });
 
+  /** The local midnight of each last day of a warranty that ends within 90 days, soonest first. */
+  private readonly warrantyDays = computed(() => {
+    storeVersion();
+    return warrantiesEnding(store.details, Date.now()).map(({ until }) => {
+      const [year, month, day] = until.split('-').map(Number);
+      return new Date(year, month - 1, day).getTime();
+    });
+  });
+
   /** What this year's fixes cost, in cents. */
   private readonly spentThisYear = computed(() => {
     storeVersion();
     return spending(store.tasks, store.costs, Date.now()).thisYear;
   });
 
-  /** Upkeep schedules, of repairs still kept. */
-  readonly upkeepCount = computed(() => this.schedules().length);
+  /** Upkeep schedules, of repairs still kept, and warranties that end within 90 days. */
+  readonly upkeepCount = computed(() => this.schedules().length + this.warrantyDays().length);
 
   protected readonly roomCount = computed(() => {
     storeVersion();
@@ -84,7 +94,9 @@ export class Dashboard {
 
   protected readonly sections = computed((): Section[] => {
     storeVersion();
-    const [next] = this.schedules();
+    const [schedule] = this.schedules();
+    const [warranty] = this.warrantyDays();
+    const next = Math.min(schedule?.due ?? Infinity, warranty ?? Infinity);
     return [
       {
         title: 'Open issues',
@@ -112,7 +124,7 @@ export class Dashboard {
       },
       {
         title: 'Upkeep coming up',
-        detail: next ? `Next: ${dateStr(next.due)}` : undefined,
+        detail: next < Infinity ? `Next: ${dateStr(next)}` : undefined,
         count: this.upkeepCount(),
         icon: 'repeat',
         sign: Color.darkBlue,

@@ -1,7 +1,7 @@
 import { InteractivityChecker } from '@angular/cdk/a11y';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
-import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { provideRouter, Router, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '../../routes';
@@ -292,6 +292,75 @@ describe('IssuesScreen', () => {
       await page.click('Start');
       expect(page.chips().map(([room]) => room)).toEqual(['Kitchen', 'Crème Café']);
       expect(page.items()).toEqual(['Oven', 'Fridge', 'Sink faucet']);
+    });
+  });
+
+  describe('"Fixed" narrowed by the address', () => {
+    // New York: 03:00 UTC on Mar 1 is still Feb 28 there, and 02:00 UTC on Jan 1 still the last day of the year before.
+    beforeEach(() => {
+      store.rooms = ['Kitchen', 'Bathroom'];
+      store.tasks = [
+        task('Sink', Sev.low, { done: true, resolved: Date.parse('2027-03-10T16:00:00Z') }),
+        task('Toilet', Sev.low, { room: 'Bathroom', done: true, resolved: Date.parse('2027-03-01T03:00:00Z') }),
+        task('Fan', Sev.low, { room: 'Bathroom', done: true, resolved: Date.parse('2027-01-01T02:00:00Z') }),
+        task('Oven', Sev.low, { done: true, resolved: Date.parse('2026-03-20T16:00:00Z') }),
+        task('No time', Sev.low, { done: true }),
+        task('Open', Sev.low, { resolved: Date.parse('2027-03-10T16:00:00Z') }),
+      ];
+    });
+    const narrowedTo = () => document.querySelector('.narrowed-to')?.textContent ?? null;
+    const all = ['Sink', 'Toilet', 'Fan', 'Oven', 'No time'];
+
+    it.each<[string, string, string[]]>([
+      ['month=2027-03', 'March 2027', ['Sink']],
+      ['month=2027-02', 'February 2027', ['Toilet']],
+      ['month=2026-12', 'December 2026', ['Fan']],
+      ['year=2027', '2027', ['Sink', 'Toilet']],
+      ['year=2026', '2026', ['Fan', 'Oven']],
+      ['room=Bathroom', 'Bathroom', ['Toilet', 'Fan']],
+      ['room=Crème%20Café', 'Crème Café', []],
+      ['month=2027-03&room=Kitchen', 'March 2027 · Kitchen', ['Sink']],
+    ])('?%s lists only the fixes of "%s"', async (query, label, items) => {
+      const page = await open(`/issues/fixed?${query}`);
+      expect(page.heading()).toBe('Fixed');
+      expect(narrowedTo()).toBe(label);
+      expect(page.items()).toEqual(items);
+      expect(page.empty()).toBe(items.length ? null : 'Nothing here. 🎉');
+    });
+
+    it.each([
+      'month=2027-13',
+      'month=2027-3',
+      'month=27-03',
+      'month=0000-03',
+      'year=27',
+      'year=2027x',
+      'room=',
+      'rooms=Kitchen',
+      'month=2027-03&month=2027-02',
+    ])('ignores ?%s and lists every fixed repair', async (query) => {
+      const page = await open(`/issues/fixed?${query}`);
+      expect(narrowedTo()).toBeNull();
+      expect(page.items()).toEqual(all);
+    });
+
+    it('leaves the other lists whole', async () => {
+      store.tasks.push(task('Open two', Sev.low, { room: 'Bathroom' }));
+      const page = await open('/issues/open?room=Kitchen&year=2027');
+      expect(narrowedTo()).toBeNull();
+      expect(page.items()).toEqual(['Open', 'Open two']);
+    });
+
+    it('"Show all" drops the narrowing in place of the page, and takes the focus to the heading', async () => {
+      const page = await open('/issues/fixed?room=Bathroom');
+      const router = TestBed.inject(Router);
+      await page.click('Show all');
+      await vi.waitFor(() => expect(router.url).toBe('/issues/fixed'));
+      await page.harness.fixture.whenStable();
+      expect(router.lastSuccessfulNavigation()!.extras.replaceUrl).toBe(true);
+      expect(narrowedTo()).toBeNull();
+      expect(page.items()).toEqual(all);
+      expect(document.activeElement!.matches('h1')).toBe(true);
     });
   });
 });

@@ -1,8 +1,9 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, signal } from '@angular/core';
-import { MatIconButton } from '@angular/material/button';
+import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
+import { ActivatedRoute, Router } from '@angular/router';
 import { storeVersion } from '../../ui/store-version';
 import { keepFocusInList, VirtualList } from '../../ui/virtual-list';
 import { foldForSearch, searchTasks } from '../../model/search';
@@ -12,43 +13,88 @@ import { Task, taskId } from '../../model/task';
 import { RepairTile } from './repair-tile';
 import { SearchBar } from './search-bar';
 
+/** What the address narrows the list to, as the page names it, and the test each repair of it passes. */
+interface Narrowing {
+  label: string;
+  passes: (task: Task) => boolean;
+}
+
+const monthName = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' });
+
+/**
+ * The narrowing of `month=YYYY-MM`, `year=YYYY` (the fix's local time, years 1000 on) and `room=<exact name>`, each
+ * one that is well formed; null when none is.
+ */
+function narrowingOf(month: unknown, year: unknown, room: unknown): Narrowing | null {
+  const parts: Narrowing[] = [];
+  const monthMatch = typeof month === 'string' ? /^([1-9]\d{3})-(0[1-9]|1[0-2])$/.exec(month) : null;
+  if (monthMatch) {
+    const [y, m] = [Number(monthMatch[1]), Number(monthMatch[2]) - 1];
+    parts.push({ label: monthName.format(new Date(y, m, 1)), passes: (task) => fixedIn(task, y, m) });
+  }
+  if (typeof year === 'string' && /^[1-9]\d{3}$/.test(year)) {
+    parts.push({ label: year, passes: (task) => fixedIn(task, Number(year)) });
+  }
+  if (typeof room === 'string' && room !== '') parts.push({ label: room, passes: (task) => task.room === room });
+  if (parts.length === 0) return null;
+  return { label: parts.map((p) => p.label).join(' · '), passes: (task) => parts.every((p) => p.passes(task)) };
+}
+
+/** Whether the repair was fixed in the local year, and in its month (0 to 11) when one is given. */
+function fixedIn(task: Task, year: number, month?: number): boolean {
+  if (task.resolved === null) return false;
+  const fixed = new Date(task.resolved);
+  return fixed.getFullYear() === year && (month === undefined || fixed.getMonth() === month);
+}
+
 /**
  * The repairs that pass one test, worst first unless the route gives another order, narrowed by a search and a room;
  * title, filter and order come from the route's data.
  */
 @Component({
   selector: 'corvella-issues-screen',
-  imports: [MatIcon, MatIconButton, MatToolbar, RepairTile, SearchBar, VirtualList],
+  imports: [MatButton, MatIcon, MatIconButton, MatToolbar, RepairTile, SearchBar, VirtualList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <mat-toolbar>
-      <button matIconButton type="button" aria-label="Back" (click)="location.back()">
-        <mat-icon>arrow_back</mat-icon>
-      </button>
-      <h1 class="title corvella-bar-title" tabindex="-1">{{ title() }}</h1>
-    </mat-toolbar>
-    @if (tasks().length) {
-      <corvella-search-bar
-        class="search"
-        [rooms]="rooms()"
-        [(query)]="query"
-        [(room)]="room"
-        (focusin)="prepareSearch()"
-      />
-      @let shown = found();
-      @if (shown.length) {
-        <!-- Each tile saves through the store, whose version renders this list again. -->
-        <corvella-virtual-list class="list" name="repairs" [items]="shown" [key]="taskId" [estimate]="112" [gap]="10">
-          <ng-template let-task>
-            <corvella-repair-tile [task]="task" [showRoom]="true" />
-          </ng-template>
-        </corvella-virtual-list>
-      } @else {
-        <p class="none">No repairs match your search.</p>
+    <header>
+      <mat-toolbar>
+        <button matIconButton type="button" aria-label="Back" (click)="location.back()">
+          <mat-icon>arrow_back</mat-icon>
+        </button>
+        <h1 class="title corvella-bar-title" tabindex="-1">{{ title() }}</h1>
+      </mat-toolbar>
+    </header>
+    <main>
+      @let narrowed = narrowing();
+      @if (narrowed) {
+        <div class="narrowed">
+          <span class="narrowed-to">{{ narrowed.label }}</span>
+          <button matButton type="button" class="show-all" (click)="showAll()">Show all</button>
+        </div>
       }
-    } @else {
-      <p class="empty">Nothing here. 🎉</p>
-    }
+      @if (tasks().length) {
+        <corvella-search-bar
+          class="search"
+          [rooms]="rooms()"
+          [(query)]="query"
+          [(room)]="chosenRoom"
+          (focusin)="prepareSearch()"
+        />
+        @let shown = found();
+        @if (shown.length) {
+          <!-- Each tile saves through the store, whose version renders this list again. -->
+          <corvella-virtual-list class="list" name="repairs" [items]="shown" [key]="taskId" [estimate]="112" [gap]="10">
+            <ng-template let-task>
+              <corvella-repair-tile [task]="task" [showRoom]="true" />
+            </ng-template>
+          </corvella-virtual-list>
+        } @else {
+          <p class="none">No repairs match your search.</p>
+        }
+      } @else {
+        <p class="empty">Nothing here. 🎉</p>
+      }
+    </main>
   `,
   styles: `
     :host {
@@ -56,8 +102,25 @@ import { SearchBar } from './search-bar';
       flex-direction: column;
       min-height: 100%;
     }
+    main {
+      flex: 1;
+      display: flex;
+      flex-direction: column;
+    }
     .title:focus {
       outline: none;
+    }
+    .narrowed {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      justify-content: space-between;
+      gap: 4px 16px;
+      padding: 8px 8px 0 16px;
+    }
+    .narrowed-to {
+      font: var(--mat-sys-title-small);
+      overflow-wrap: anywhere;
     }
     .search {
       padding: 8px 16px 0;
@@ -83,19 +146,36 @@ import { SearchBar } from './search-bar';
 })
 export class IssuesScreen {
   protected readonly location = inject(Location);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly title = input.required<string>();
   readonly filter = input.required<(task: Task) => boolean>();
   /** The order of the list; worst first when the route gives none (the router then sets undefined). */
   readonly order = input<(tasks: readonly Task[]) => Task[]>();
+  /** Whether the address may narrow the list by `month`, `year` and `room` (the route's data says so). */
+  readonly narrowable = input<boolean>();
+  // The query parameters, bound by the router: a string, a list of them when repeated, or undefined.
+  readonly month = input<unknown>();
+  readonly year = input<unknown>();
+  readonly room = input<unknown>();
+
+  /** What the address narrows the list to, or null for the whole list. */
+  protected readonly narrowing = computed(() =>
+    this.narrowable() ? narrowingOf(this.month(), this.year(), this.room()) : null,
+  );
 
   protected readonly query = signal('');
-  protected readonly room = signal<string | null>(null);
+  /** The room chip chosen in the search bar. */
+  protected readonly chosenRoom = signal<string | null>(null);
 
   /** Every repair of the list, in stored order; worked out once per change. */
   private readonly listed = computed(() => {
     storeVersion();
-    return store.tasks.filter(this.filter());
+    const filter = this.filter();
+    const narrowed = this.narrowing();
+    return store.tasks.filter(narrowed ? (task) => filter(task) && narrowed.passes(task) : filter);
   });
 
   /** Every repair of the list, in its order. */
@@ -117,7 +197,8 @@ export class IssuesScreen {
   /** The repairs that match the search and the room chosen, in the list's order; the list itself when none is set. */
   protected readonly found = computed(() => {
     // A room whose last repair has left the list no longer narrows it.
-    const room = this.room() !== null && this.rooms().includes(this.room()!) ? this.room() : null;
+    const chosen = this.chosenRoom();
+    const room = chosen !== null && this.rooms().includes(chosen) ? chosen : null;
     return searchTasks(this.tasks(), this.query(), room);
   });
 
@@ -127,12 +208,18 @@ export class IssuesScreen {
   constructor() {
     // A repair that leaves the list takes the focus on to the same action on the next one.
     keepFocusInList({
-      host: inject<ElementRef<HTMLElement>>(ElementRef).nativeElement,
+      host: this.host,
       items: this.found,
       key: taskId,
       controls: ['.text', '.start', '.mark-fixed', '.reopen', '.call', '.send', '.delete'],
       empty: 'h1',
     });
+  }
+
+  /** Drops the narrowing from the address, in place of the narrowed page, and takes the focus to the heading. */
+  protected async showAll(): Promise<void> {
+    await this.router.navigate([], { relativeTo: this.route, replaceUrl: true });
+    this.host.querySelector<HTMLElement>('h1')?.focus();
   }
 
   /**

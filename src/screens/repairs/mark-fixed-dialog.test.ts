@@ -1,11 +1,13 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
+import { MatChipListboxHarness } from '@angular/material/chips/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MAT_DIALOG_DATA } from '@angular/material/dialog';
 import { MatFormFieldHarness } from '@angular/material/form-field/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
 import { describe, expect, it, vi } from 'vitest';
+import { UpkeepInterval } from '../../model/upkeep';
 import { MarkFixedData, MarkFixedDialog } from './mark-fixed-dialog';
 
 async function open(data: Partial<MarkFixedData> = {}) {
@@ -50,10 +52,10 @@ describe('MarkFixedDialog cost', () => {
     ['', null],
     ['   ', null],
   ])('Done hands %j on as %j cents, with the note and months', async (text, cents) => {
-    const { cost, done, press } = await open({ fix: 'new washer', recurring: true, months: 6 });
+    const { cost, done, press } = await open({ fix: 'new washer', recurring: true, months: { months: 6 } });
     await cost.setValue(text);
     await press('Done');
-    expect(done).toHaveBeenCalledExactlyOnceWith('new washer', 6, cents);
+    expect(done).toHaveBeenCalledExactlyOnceWith('new washer', { months: 6 }, cents);
   });
 
   it.each<[string, string]>([
@@ -102,5 +104,109 @@ describe('MarkFixedDialog cost', () => {
     expect(await cost.getValue()).toBe(text);
     await press('Done');
     expect(done).toHaveBeenCalledExactlyOnceWith('', null, cents ?? null);
+  });
+});
+
+describe('MarkFixedDialog "Other…"', () => {
+  async function openOther(months: UpkeepInterval | null = { months: 6 }) {
+    const dialog = await open({ recurring: true, months });
+    const el = dialog.fixture.nativeElement as HTMLElement;
+    const loader = TestbedHarnessEnvironment.loader(dialog.fixture);
+    const comesBack = () => loader.getHarness(MatChipListboxHarness.with({ selector: '.choices' }));
+    const units = () => loader.getHarness(MatChipListboxHarness.with({ selector: '[aria-label="Unit"]' }));
+    const selected = async (listbox: MatChipListboxHarness) =>
+      Promise.all((await listbox.getChips({ selected: true })).map((chip) => chip.getText()));
+    const every = () => loader.getHarness(MatFormFieldHarness.with({ floatingLabelText: 'Every' }));
+    const count = () => loader.getHarness(MatInputHarness.with({ ancestor: '.count' }));
+    const pick = async (listbox: MatChipListboxHarness, text: string) => (await listbox.getChips({ text }))[0].select();
+    return { ...dialog, el, comesBack, units, selected, every, count, pick };
+  }
+
+  it('is a sixth choice that asks "Every" N of weeks, months or years, with the number keyboard', async () => {
+    const page = await openOther();
+    const chips = await (await page.comesBack()).getChips();
+    expect(await Promise.all(chips.map((chip) => chip.getText()))).toEqual([
+      'Never',
+      '1 month',
+      '3 months',
+      '6 months',
+      '1 year',
+      'Other…',
+    ]);
+    expect(page.el.querySelector('.other')).toBeNull();
+    await page.pick(await page.comesBack(), 'Other…');
+    expect(await page.selected(await page.comesBack())).toEqual(['Other…']);
+    expect(await page.every()).toBeTruthy();
+    const input = page.el.querySelector<HTMLInputElement>('.count input')!;
+    expect(input.getAttribute('inputmode')).toBe('numeric');
+    expect(await (await page.count()).getValue()).toBe('');
+    expect(await Promise.all((await (await page.units()).getChips()).map((c) => c.getText()))).toEqual([
+      'weeks',
+      'months',
+      'years',
+    ]);
+    expect(await page.selected(await page.units())).toEqual(['weeks']);
+  });
+
+  it.each<[string, string, UpkeepInterval]>([
+    ['2', 'weeks', { months: 2, unit: 'weeks' }],
+    [' 99 ', 'years', { months: 99, unit: 'years' }],
+    ['5', 'months', { months: 5, unit: 'months' }],
+    ['3', 'months', { months: 3 }],
+    ['1', 'years', { months: 12 }],
+    ['12', 'months', { months: 12 }],
+  ])('Done hands "Every %s %s" on as %o, one of the five when it is one', async (text, unit, interval) => {
+    const page = await openOther();
+    await page.pick(await page.comesBack(), 'Other…');
+    await (await page.count()).setValue(text);
+    await page.pick(await page.units(), unit);
+    await page.press('Done');
+    expect(page.done).toHaveBeenCalledExactlyOnceWith('', interval, null);
+  });
+
+  it.each(['0', '100', '', '2.5', '-1', '1e1', 'two'])(
+    '"%s" shows its message once the field is left, and Done waits until it is corrected',
+    async (text) => {
+      const page = await openOther();
+      await page.pick(await page.comesBack(), 'Other…');
+      const count = await page.count();
+      await count.setValue(text);
+      expect(await (await page.every()).getTextErrors()).toEqual([]);
+      await count.blur();
+      expect(await (await page.every()).getTextErrors()).toEqual(['Enter a number from 1 to 99']);
+      await page.press('Done');
+      expect(page.done).not.toHaveBeenCalled();
+      await count.setValue('4');
+      expect(await (await page.every()).getTextErrors()).toEqual([]);
+      await page.press('Done');
+      expect(page.done).toHaveBeenCalledExactlyOnceWith('', { months: 4, unit: 'weeks' }, null);
+    },
+  );
+
+  it('shows the message when Done is pressed before a number is typed', async () => {
+    const page = await openOther();
+    await page.pick(await page.comesBack(), 'Other…');
+    await page.press('Done');
+    expect(await (await page.every()).getTextErrors()).toEqual(['Enter a number from 1 to 99']);
+    expect(page.done).not.toHaveBeenCalled();
+  });
+
+  it('leaves a bad number unasked once another choice is made', async () => {
+    const page = await openOther();
+    await page.pick(await page.comesBack(), 'Other…');
+    await (await page.count()).setValue('0');
+    await page.pick(await page.comesBack(), 'Never');
+    expect(page.el.querySelector('.other')).toBeNull();
+    await page.press('Done');
+    expect(page.done).toHaveBeenCalledExactlyOnceWith('', null, null);
+  });
+
+  it('starts under "Other…" from an interval that is none of the five', async () => {
+    const page = await openOther({ months: 2, unit: 'weeks' });
+    expect(await page.selected(await page.comesBack())).toEqual(['Other…']);
+    expect(await (await page.count()).getValue()).toBe('2');
+    expect(await page.selected(await page.units())).toEqual(['weeks']);
+    await page.press('Done');
+    expect(page.done).toHaveBeenCalledExactlyOnceWith('', { months: 2, unit: 'weeks' }, null);
   });
 });

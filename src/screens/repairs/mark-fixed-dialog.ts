@@ -9,23 +9,35 @@ import {
   MatDialogTitle,
 } from '@angular/material/dialog';
 import { ErrorStateMatcher } from '@angular/material/core';
-import { MatError, MatFormField, MatPrefix } from '@angular/material/form-field';
+import { MatError, MatFormField, MatLabel, MatPrefix } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { Tone } from '../../ui/colors';
 import { centsField, parseCents } from '../../model/cost';
-import { upkeepChoices, UpkeepMonths } from '../../model/upkeep';
+import {
+  intervalOf,
+  maxUpkeepCount,
+  standardMonths,
+  upkeepChoices,
+  UpkeepInterval,
+  UpkeepMonths,
+  UpkeepUnit,
+  upkeepUnits,
+} from '../../model/upkeep';
+
+/** A choice of "Comes back in": the months of one of the five, null for "Never", or "other" for "Other…". */
+type Choice = UpkeepMonths | null | 'other';
 
 /**
  * The note the field starts with; for recurring upkeep, the choice "Comes back in" starts with; the cost kept so far
- * (whole cents, null for none); and what "Done" runs with the typed note, the chosen months (null for "Never") and the
- * cost in whole cents (null for none). The opener closes the dialog.
+ * (whole cents, null for none); and what "Done" runs with the typed note, the chosen interval (null for "Never") and
+ * the cost in whole cents (null for none). The opener closes the dialog.
  */
 export interface MarkFixedData {
   fix: string;
   recurring: boolean;
-  months: UpkeepMonths | null;
+  months: UpkeepInterval | null;
   cents?: number | null;
-  done: (note: string, months: UpkeepMonths | null, cents: number | null) => Promise<void>;
+  done: (note: string, months: UpkeepInterval | null, cents: number | null) => Promise<void>;
 }
 
 /** Asks what fixed a repair, and when recurring upkeep comes back. Only "Done" submits: Enter in the field does nothing. */
@@ -42,6 +54,7 @@ export interface MarkFixedData {
     MatError,
     MatFormField,
     MatInput,
+    MatLabel,
     MatPrefix,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -82,13 +95,49 @@ export interface MarkFixedData {
           @for (choice of choices; track choice.label) {
             <mat-chip-option
               class="corvella-touch"
-              [selected]="choice.months === months()"
+              [selected]="choice.months === chosen()"
               (selectionChange)="choose(choice.months, $event)"
             >
               {{ choice.label }}
             </mat-chip-option>
           }
+          <mat-chip-option
+            class="corvella-touch"
+            [selected]="chosen() === 'other'"
+            (selectionChange)="choose('other', $event)"
+          >
+            Other…
+          </mat-chip-option>
         </mat-chip-listbox>
+        @if (chosen() === 'other') {
+          <div class="other">
+            <mat-form-field class="count" appearance="outline" subscriptSizing="dynamic">
+              <mat-label>Every</mat-label>
+              <input
+                #countField
+                matInput
+                inputmode="numeric"
+                autocomplete="off"
+                [value]="countText()"
+                [errorStateMatcher]="countMatcher"
+                (input)="countText.set(countField.value)"
+                (blur)="countTouched.set(true)"
+              />
+              <mat-error>Enter a number from 1 to {{ maxCount }}</mat-error>
+            </mat-form-field>
+            <mat-chip-listbox class="corvella-choice-chips" aria-label="Unit">
+              @for (each of units; track each) {
+                <mat-chip-option
+                  class="corvella-touch"
+                  [selected]="each === unit()"
+                  (selectionChange)="chooseUnit(each, $event)"
+                >
+                  {{ each }}
+                </mat-chip-option>
+              }
+            </mat-chip-listbox>
+          </div>
+        }
       }
     </mat-dialog-content>
     <mat-dialog-actions>
@@ -120,12 +169,37 @@ export interface MarkFixedData {
       display: block;
       margin-top: 8px;
     }
+    .other {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: flex-start;
+      gap: 4px 12px;
+      margin-top: 12px;
+    }
+    .other .count {
+      width: 6em;
+    }
   `,
 })
 export class MarkFixedDialog {
   protected readonly data = inject<MarkFixedData>(MAT_DIALOG_DATA);
   protected readonly note = signal(this.data.fix);
-  protected readonly months = signal(this.data.months);
+  protected readonly chosen = signal<Choice>(choiceOf(this.data.months));
+  // "Other…" starts from the interval given when it is none of the five, else from nothing typed, in weeks.
+  protected readonly countText = signal(this.chosen() === 'other' ? String(this.data.months!.months) : '');
+  protected readonly unit = signal<UpkeepUnit>((this.chosen() === 'other' && this.data.months!.unit) || 'weeks');
+  protected readonly countTouched = signal(false);
+  /** The interval of "Other…", or null while its count is not a whole number from 1 to 99. */
+  private readonly otherInterval = computed(() => {
+    const text = this.countText().trim();
+    const count = Number(text);
+    return /^\d+$/.test(text) && count >= 1 && count <= maxUpkeepCount ? intervalOf(count, this.unit()) : null;
+  });
+  private readonly countShown = computed(() => this.countTouched() && this.otherInterval() === null);
+  protected readonly countMatcher: ErrorStateMatcher = { isErrorState: () => this.countShown() };
+  private readonly countInput = viewChild('countField', { read: MatInput });
+  protected readonly units = upkeepUnits;
+  protected readonly maxCount = maxUpkeepCount;
   protected readonly costText = signal(this.data.cents == null ? '' : centsField(this.data.cents));
   // Whether the user has left the cost field or pressed Done: a half-typed amount shows no message before.
   protected readonly costTouched = signal(false);
@@ -147,21 +221,38 @@ export class MarkFixedDialog {
       this.costShown();
       this.costInput()?.updateErrorState();
     });
+    effect(() => {
+      this.countShown();
+      this.countInput()?.updateErrorState();
+    });
   }
 
   // One choice is always made: tapping the chosen one again keeps it.
-  protected choose(months: UpkeepMonths | null, change: MatChipSelectionChange): void {
-    if (change.selected) this.months.set(months);
+  protected choose(choice: Choice, change: MatChipSelectionChange): void {
+    if (change.selected) this.chosen.set(choice);
     else if (change.isUserInput) change.source.select();
   }
 
-  // A refused cost only shows its message.
+  protected chooseUnit(unit: UpkeepUnit, change: MatChipSelectionChange): void {
+    if (change.selected) this.unit.set(unit);
+    else if (change.isUserInput) change.source.select();
+  }
+
+  // A refused cost or count only shows its message.
   protected async finish(): Promise<void> {
     const cost = this.cost();
-    if ('error' in cost) {
-      this.costTouched.set(true);
-      return;
-    }
-    await this.data.done(this.note(), this.months(), cost.cents);
+    const choice = this.chosen();
+    const other = this.otherInterval();
+    const countRefused = choice === 'other' && other === null;
+    if ('error' in cost) this.costTouched.set(true);
+    if (countRefused) this.countTouched.set(true);
+    if ('error' in cost || countRefused) return;
+    const interval = choice === 'other' ? other : choice === null ? null : { months: choice };
+    await this.data.done(this.note(), interval, cost.cents);
   }
+}
+
+/** The chip an interval is shown under: one of the five when it is one, else "Other…". */
+function choiceOf(interval: UpkeepInterval | null): Choice {
+  return interval === null ? null : (standardMonths(interval) ?? 'other');
 }

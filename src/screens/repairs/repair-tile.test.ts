@@ -424,6 +424,7 @@ describe('RepairTile', () => {
         '3 months',
         '6 months',
         '1 year',
+        'Other…',
       ]);
       expect(checked()).toEqual(['6 months']);
       for (const label of taps) {
@@ -437,6 +438,23 @@ describe('RepairTile', () => {
       expect(prefs.values.has('cv_upkeep')).toBe(schedule !== null);
       if (schedule) expect(JSON.parse(prefs.values.get('cv_upkeep') as string)).toEqual({ '1_0': schedule });
       expect(store.upkeep.size).toBe(schedule ? 1 : 0);
+    });
+
+    it.each<[string, string, Record<string, unknown>]>([
+      ['2 weeks, with its unit', '2', { months: 2, due: now + 14 * 86_400_000, unit: 'weeks' }],
+      ['3 months, as that choice', '3', { months: 3, due: addMonths(now, 3) }],
+    ])('"Other…" of every %s is stored so', async (_, count, schedule) => {
+      const { tile, press } = await openDialog(task({ recurring: true }));
+      choose('Other…');
+      await tile.fixture.whenStable();
+      if (count === '3') choose('months');
+      const every = document.querySelector<HTMLInputElement>('corvella-mark-fixed-dialog .count input')!;
+      every.value = count;
+      every.dispatchEvent(new Event('input'));
+      await tile.fixture.whenStable();
+      await press('Done');
+      await vi.waitFor(() => expect(openDialogs()).toBe(0));
+      expect(JSON.parse(prefs.values.get('cv_upkeep') as string)).toEqual({ '1_0': schedule });
     });
 
     it('asks nothing of a one-off repair, which does not come back', async () => {

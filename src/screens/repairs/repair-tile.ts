@@ -105,11 +105,12 @@ export class RepairTile {
 
   protected _markFixed(): void {
     const task = this.task();
+    const months = defaultMonths(task);
     const ref = this.dialog.open<MarkFixedDialog, MarkFixedData>(MarkFixedDialog, {
       data: {
         fix: task.fix,
         recurring: task.recurring,
-        months: defaultMonths(task),
+        months: months === null ? null : { months },
         cents: store.costs.get(task.id) ?? null,
         // A failed save leaves the dialog open with the note typed, to try again.
         done: (note, months, cents) =>

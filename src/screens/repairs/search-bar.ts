@@ -70,8 +70,10 @@ import { MatIcon } from '@angular/material/icon';
     .bar:focus-within {
       outline: 2px solid var(--mat-sys-primary);
     }
+    // As narrow as the screen needs: a search input is 20 characters wide unless told otherwise.
     .field {
       flex: 1;
+      min-width: 0;
       display: flex;
       align-items: center;
       gap: 16px;

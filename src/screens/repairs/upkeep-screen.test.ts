@@ -5,6 +5,7 @@ import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../shell/session';
+import { Details } from '../../model/details';
 import { store } from '../../model/store';
 import { Sev, Task } from '../../model/task';
 import { encodeUpkeep, Upkeep } from '../../model/upkeep';
@@ -53,6 +54,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   store.upkeep = new Map();
+  store.details = new Map();
   delete (navigator as { canShare?: unknown }).canShare;
   delete (navigator as { share?: unknown }).share;
 });
@@ -89,6 +91,30 @@ describe('UpkeepScreen', () => {
     for (const button of buttons) {
       expect(document.getElementById(button.getAttribute('aria-describedby')!)!.textContent).toBe('Basement · Gutters');
     }
+  });
+
+  it.each<[Upkeep, string]>([
+    [{ months: 2, unit: 'weeks', due: now }, 'every 2 weeks'],
+    [{ months: 1, unit: 'weeks', due: now }, 'every week'],
+    [{ months: 5, unit: 'months', due: now }, 'every 5 months'],
+    [{ months: 3, unit: 'years', due: now }, 'every 3 years'],
+  ])('shows a schedule of %o as "%s"', async (entry, every) => {
+    store.upkeep = new Map([['a', entry]]);
+    const page = await open();
+    expect(page.rows()).toEqual([['Basement · Furnace / HVAC — filter', `Due 2/1/2027 · ${every}`]]);
+  });
+
+  it('"Add to calendar" of a schedule in weeks repeats weekly', async () => {
+    const shared: File[] = [];
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async ({ files }: { files: File[] }) => void shared.push(...files),
+    });
+    store.upkeep = new Map([['a', { months: 2, unit: 'weeks', due: now }]]);
+    const page = await open();
+    await page.press(0, 'Add to calendar');
+    await vi.waitFor(() => expect(shared).toHaveLength(1));
+    expect(await shared[0].text()).toContain('RRULE:FREQ=WEEKLY;INTERVAL=2\r\n');
   });
 
   it('"Add to calendar" hands over an .ics file of the schedule, sharing it where the phone can', async () => {
@@ -186,5 +212,84 @@ describe('UpkeepScreen', () => {
     expect(page.el.querySelector('.empty')!.textContent).toBe(
       'Nothing comes back yet. When you mark recurring upkeep fixed, choose when it comes back.',
     );
+  });
+
+  describe('warranties ending', () => {
+    const record = (warrantyUntil: string | null): Details => ({
+      brand: 'Bosch',
+      model: '',
+      serial: '',
+      bought: null,
+      warrantyUntil,
+      manual: '',
+      notes: '',
+      photos: [],
+    });
+    // Today is Feb 1, 2027 in New York; 90 days on is May 2.
+    const warranties = () =>
+      new Map([
+        [store._key('Kitchen', 'Dishwasher'), record('2027-05-02')],
+        [store._key('Kitchen', 'Fridge'), record('2027-05-03')],
+        [store._key('Garage', 'Door opener'), record('2027-02-01')],
+        [store._key('Attic', 'Fan'), record('2027-01-31')],
+        [store._key('Laundry', 'Washer'), record(null)],
+        [store._key('Bath', 'Fan'), record('2027-03-15')],
+      ]);
+    const warrantyRows = (el: HTMLElement) =>
+      [...el.querySelectorAll('.warranty')].map((row) => [
+        row.querySelector('.name')!.textContent,
+        row.querySelector('.due')!.textContent,
+      ]);
+
+    it('lists those that end from today to 90 days on, soonest first, under their own heading', async () => {
+      store.details = warranties();
+      const page = await open();
+      expect([...page.el.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(['Warranties ending']);
+      expect(warrantyRows(page.el)).toEqual([
+        ['Garage · Door opener', 'Warranty until 2/2027'],
+        ['Bath · Fan', 'Warranty until 3/2027'],
+        ['Kitchen · Dishwasher', 'Warranty until 5/2027'],
+      ]);
+      // The schedules stay as they were, above.
+      expect(page.rows()).toHaveLength(3);
+      const button = page.el.querySelectorAll('.warranty')[1].querySelector('button')!;
+      expect(document.getElementById(button.getAttribute('aria-describedby')!)!.textContent).toBe('Bath · Fan');
+    });
+
+    it.each<[string, () => void]>([
+      ['no warranty ends within 90 days', () => (store.details = new Map([...warranties()].slice(1, 2)))],
+      ['no item has a record', () => (store.details = new Map())],
+    ])('shows no heading when %s', async (_, seed) => {
+      seed();
+      const page = await open();
+      expect(page.el.querySelector('h2')).toBeNull();
+      expect(page.el.querySelector('.warranty')).toBeNull();
+    });
+
+    it('shows them below the message when no schedule is kept', async () => {
+      store.upkeep = new Map();
+      store.details = warranties();
+      const page = await open();
+      expect(page.el.querySelector('.empty')).not.toBeNull();
+      expect(warrantyRows(page.el)).toHaveLength(3);
+    });
+
+    it('"Add to calendar" hands over an .ics file of the last day, named by room and item', async () => {
+      const shared: File[] = [];
+      Object.assign(navigator, {
+        canShare: () => true,
+        share: async ({ files }: { files: File[] }) => void shared.push(...files),
+      });
+      store.details = warranties();
+      const page = await open();
+      page.el.querySelectorAll<HTMLElement>('.warranty')[2].querySelector('button')!.click();
+      await vi.waitFor(() => expect(shared).toHaveLength(1));
+      expect([shared[0].name, shared[0].type]).toEqual(['corvella-kitchen-dishwasher-2027-05-02.ics', 'text/calendar']);
+      const text = await shared[0].text();
+      expect(text).toContain('DTSTART;VALUE=DATE:20270502\r\n');
+      expect(text).toContain('SUMMARY:Kitchen · Dishwasher — warranty ends\r\n');
+      expect(text).not.toContain('RRULE');
+      expect(prefs.commits).toEqual([]);
+    });
   });
 });

@@ -9,9 +9,10 @@ import { Saving } from '../../ui/saving';
 import { shareOrDownload } from '../../platform/share-file';
 import { storeVersion } from '../../ui/store-version';
 import { keepFocusInList, VirtualList } from '../../ui/virtual-list';
-import { icsFileName, upkeepIcs } from '../../model/ics';
+import { EndingWarranty, warrantiesEnding, warrantyLine } from '../../model/details';
+import { icsFileName, upkeepIcs, warrantyIcs, warrantyIcsFileName } from '../../model/ics';
 import { store } from '../../model/store';
-import { Schedule, schedules, scheduleTitle } from '../../model/upkeep';
+import { everyText, Schedule, schedules, scheduleTitle } from '../../model/upkeep';
 
 /** One schedule as its row shows it. */
 interface Row {
@@ -20,59 +21,103 @@ interface Row {
   due: string;
 }
 
-/** Every upkeep schedule, soonest first, each with its due date, a calendar event to keep, and a way to stop it. */
+/** A warranty ending soon as its row shows it. */
+interface WarrantyRow {
+  warranty: EndingWarranty;
+  key: string;
+  title: string;
+  until: string;
+}
+
+/**
+ * Every upkeep schedule, soonest first, each with its due date, a calendar event to keep, and a way to stop it; then
+ * the warranties that end within 90 days, soonest first, each with a calendar event of its last day.
+ */
 @Component({
   selector: 'corvella-upkeep-screen',
   imports: [MatButton, MatIcon, MatIconButton, MatToolbar, VirtualList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <mat-toolbar>
-      <button matIconButton type="button" aria-label="Back" (click)="location.back()">
-        <mat-icon>arrow_back</mat-icon>
-      </button>
-      <h1 class="title corvella-bar-title" tabindex="-1">Upkeep</h1>
-    </mat-toolbar>
-    @let shown = list();
-    @if (shown.length) {
-      <corvella-virtual-list class="list" name="upkeep" [items]="shown" [key]="rowId" [estimate]="112" [gap]="10">
-        <ng-template let-row>
-          @let schedule = row.schedule;
-          @let titleId = 'corvella-upkeep-' + schedule.id;
-          <div class="schedule">
-            <div class="row">
-              <mat-icon [style.color]="Color.accent">repeat</mat-icon>
-              <div class="text">
-                <div class="corvella-row-title name" [id]="titleId">{{ row.title }}</div>
-                <div class="due">{{ row.due }}</div>
+    <header>
+      <mat-toolbar>
+        <button matIconButton type="button" aria-label="Back" (click)="location.back()">
+          <mat-icon>arrow_back</mat-icon>
+        </button>
+        <h1 class="title corvella-bar-title" tabindex="-1">Upkeep</h1>
+      </mat-toolbar>
+    </header>
+    <main>
+      @let shown = list();
+      @let ending = warranties();
+      @if (shown.length) {
+        <corvella-virtual-list class="list" name="upkeep" [items]="shown" [key]="rowId" [estimate]="112" [gap]="10">
+          <ng-template let-row>
+            @let schedule = row.schedule;
+            @let titleId = 'corvella-upkeep-' + schedule.id;
+            <div class="schedule">
+              <div class="row">
+                <mat-icon [style.color]="Color.accent">repeat</mat-icon>
+                <div class="text">
+                  <div class="corvella-row-title name" [id]="titleId">{{ row.title }}</div>
+                  <div class="due">{{ row.due }}</div>
+                </div>
+              </div>
+              <div class="actions">
+                <button
+                  matButton
+                  type="button"
+                  class="calendar"
+                  [attr.aria-describedby]="titleId"
+                  (click)="addToCalendar(schedule)"
+                >
+                  <mat-icon>calendar_add_on</mat-icon>Add to calendar
+                </button>
+                <button
+                  matButton
+                  type="button"
+                  class="stop"
+                  [style.color]="Color.secondary"
+                  [attr.aria-describedby]="titleId"
+                  (click)="stop(schedule)"
+                >
+                  Stop
+                </button>
               </div>
             </div>
-            <div class="actions">
-              <button
-                matButton
-                type="button"
-                class="calendar"
-                [attr.aria-describedby]="titleId"
-                (click)="addToCalendar(schedule)"
-              >
-                <mat-icon>calendar_add_on</mat-icon>Add to calendar
-              </button>
-              <button
-                matButton
-                type="button"
-                class="stop"
-                [style.color]="Color.secondary"
-                [attr.aria-describedby]="titleId"
-                (click)="stop(schedule)"
-              >
-                Stop
-              </button>
+          </ng-template>
+        </corvella-virtual-list>
+      } @else {
+        <p class="empty">Nothing comes back yet. When you mark recurring upkeep fixed, choose when it comes back.</p>
+      }
+      @if (ending.length) {
+        <section class="warranties" aria-labelledby="corvella-warranties-heading">
+          <h2 class="heading" id="corvella-warranties-heading">Warranties ending</h2>
+          @for (row of ending; track row.key) {
+            @let titleId = 'corvella-warranty-' + $index;
+            <div class="warranty">
+              <div class="row">
+                <mat-icon [style.color]="Color.accent">update</mat-icon>
+                <div class="text">
+                  <div class="corvella-row-title name" [id]="titleId">{{ row.title }}</div>
+                  <div class="due">{{ row.until }}</div>
+                </div>
+              </div>
+              <div class="actions">
+                <button
+                  matButton
+                  type="button"
+                  class="calendar"
+                  [attr.aria-describedby]="titleId"
+                  (click)="addWarrantyToCalendar(row.warranty)"
+                >
+                  <mat-icon>calendar_add_on</mat-icon>Add to calendar
+                </button>
+              </div>
             </div>
-          </div>
-        </ng-template>
-      </corvella-virtual-list>
-    } @else {
-      <p class="empty">Nothing comes back yet. When you mark recurring upkeep fixed, choose when it comes back.</p>
-    }
+          }
+        </section>
+      }
+    </main>
   `,
   styles: `
     :host {
@@ -80,13 +125,19 @@ interface Row {
       flex-direction: column;
       min-height: 100%;
     }
+    main {
+      flex: 1;
+      display: flex;
+      flex-direction: column;
+    }
     .title:focus {
       outline: none;
     }
     .list {
       padding: 12px 16px 14px;
     }
-    .schedule {
+    .schedule,
+    .warranty {
       background: #fff;
       border: 1px solid #e2e6ec;
       border-radius: 12px;
@@ -119,6 +170,16 @@ interface Row {
       justify-content: space-between;
       margin-left: -12px;
     }
+    .warranties {
+      display: flex;
+      flex-direction: column;
+      gap: 10px;
+      padding: 0 16px 14px;
+    }
+    .heading {
+      margin: 8px 0 0;
+      font: var(--mat-sys-title-medium);
+    }
     .empty {
       flex: 1;
       display: flex;
@@ -128,6 +189,11 @@ interface Row {
       padding: 0 32px;
       color: #5a6675;
       text-align: center;
+    }
+    /* Above the warranties the message takes only its own room. */
+    .empty:has(+ .warranties) {
+      flex: none;
+      padding: 32px;
     }
   `,
 })
@@ -139,14 +205,24 @@ export class UpkeepScreen {
   protected readonly list = computed((): Row[] => {
     storeVersion();
     return schedules(store.upkeep, store.tasks).map((schedule) => {
-      const { task, due, months } = schedule;
-      const every = months === 12 ? 'every year' : months === 1 ? 'every month' : `every ${months} months`;
+      const { task, due } = schedule;
       return {
         schedule,
         title: scheduleTitle(task),
-        due: `Due ${dateStr(due)} · ${every}`,
+        due: `Due ${dateStr(due)} · ${everyText(schedule)}`,
       };
     });
+  });
+
+  protected readonly warranties = computed((): WarrantyRow[] => {
+    storeVersion();
+    const now = Date.now();
+    return warrantiesEnding(store.details, now).map((warranty) => ({
+      warranty,
+      key: store._key(warranty.room, warranty.item),
+      title: `${warranty.room} · ${warranty.item}`,
+      until: warrantyLine(warranty.details, now)!.text,
+    }));
   });
 
   protected readonly rowId = (row: Row) => row.schedule.id;
@@ -165,6 +241,12 @@ export class UpkeepScreen {
   protected async addToCalendar(schedule: Schedule): Promise<void> {
     await shareOrDownload(
       new File([upkeepIcs(schedule, Date.now())], icsFileName(schedule), { type: 'text/calendar' }),
+    );
+  }
+
+  protected async addWarrantyToCalendar(warranty: EndingWarranty): Promise<void> {
+    await shareOrDownload(
+      new File([warrantyIcs(warranty, Date.now())], warrantyIcsFileName(warranty), { type: 'text/calendar' }),
     );
   }
 
