@@ -387,7 +387,9 @@ function smallTargets(page: Page): Promise<string[]> {
       const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
       const probes = [-23, 0, 23].flatMap((dx) => [-23, 0, 23].map((dy) => [x + dx, y + dy]));
       const onScreen = probes.filter(([px, py]) => px >= 0 && py >= 0 && px < innerWidth && py < innerHeight);
-      if (onScreen.some(([px, py]) => !control.contains(document.elementFromPoint(px, py)))) {
+      // The floating button floats over the page by design, which scrolls clear of it.
+      const covered = (hit: Element | null) => !control.contains(hit) && !hit?.closest('.mat-mdc-extended-fab');
+      if (onScreen.some(([px, py]) => covered(document.elementFromPoint(px, py)))) {
         small.push(`${control.getAttribute('aria-label') ?? control.textContent!.trim()} (${box.width}×${box.height})`);
       }
     }
