@@ -387,8 +387,8 @@ function smallTargets(page: Page): Promise<string[]> {
       const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
       const probes = [-23, 0, 23].flatMap((dx) => [-23, 0, 23].map((dy) => [x + dx, y + dy]));
       const onScreen = probes.filter(([px, py]) => px >= 0 && py >= 0 && px < innerWidth && py < innerHeight);
-      // The floating button floats over the page by design, which scrolls clear of it.
-      const covered = (hit: Element | null) => !control.contains(hit) && !hit?.closest('.mat-mdc-extended-fab');
+      // A point at the screen's very edge has no element: the page scrolls the control into view.
+      const covered = (hit: Element | null) => hit !== null && !control.contains(hit);
       if (onScreen.some(([px, py]) => covered(document.elementFromPoint(px, py)))) {
         small.push(`${control.getAttribute('aria-label') ?? control.textContent!.trim()} (${box.width}×${box.height})`);
       }
