@@ -5,7 +5,8 @@ import { seedPrefs, storedRepair } from './stored';
 const day = 86_400_000;
 
 // A home with something of every kind: each severity and state, a loose recurring repair, contacts with and
-// without a phone and a website, an assignment, and more rooms than the dashboard shows.
+// without a phone and a website, an assignment, a fix with its cost, a schedule, and more rooms than the dashboard
+// shows.
 const home = {
   cv_setup: true,
   cv_bio: false,
@@ -28,19 +29,44 @@ const home = {
     { id: '101', name: 'Sam Sparks', trade: 'Electrician', phone: '', website: '', notes: '' },
   ]),
   cv_assign: JSON.stringify({ 'Kitchen|||Sink faucet': '100' }),
+  cv_costs: JSON.stringify({ '6_0': 12050 }),
+  cv_upkeep: JSON.stringify({ '4_0': { months: 6, due: Date.now() + 60 * day } }),
 };
 
 const sheet = (page: Page) => page.locator('mat-bottom-sheet-container');
 const dialog = (page: Page) => page.getByRole('dialog');
 
-/** Waits for what is opening or closing to come to rest, then fails on any serious or critical axe finding. */
-async function audit(page: Page, state: string): Promise<void> {
+/**
+ * Waits for what is opening or closing to come to rest, then fails on any moderate, serious or critical axe finding,
+ * of every rule but those `skipped`.
+ */
+async function audit(page: Page, state: string, skipped: string[] = []): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await new AxeBuilder({ page }).disableRules(skipped).analyze();
   const found = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact !== 'minor')
     .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary})`).join('; ')}`);
   expect.soft(found, state).toEqual([]);
+}
+
+/**
+ * A page with nothing over it: its content in one main landmark, its top bar in the banner and still at the top
+ * once the page scrolls under it, and no axe finding.
+ */
+async function auditPage(page: Page, state: string): Promise<void> {
+  await expect.soft(page.getByRole('main'), state).toHaveCount(1);
+  const bar = page.locator('mat-toolbar');
+  await expect.soft(page.getByRole('banner').locator('mat-toolbar'), state).toHaveCount(await bar.count());
+  const scrolledTop = await page.evaluate(() => {
+    const toolbar = document.querySelector('mat-toolbar');
+    if (!toolbar || document.documentElement.scrollHeight < innerHeight + 100) return 0;
+    scrollTo(0, 100);
+    const { top } = toolbar.getBoundingClientRect();
+    scrollTo(0, 0);
+    return top;
+  });
+  expect.soft(scrolledTop, `${state}: top bar scrolled away`).toBe(0);
+  await audit(page, state);
 }
 
 async function enter(page: Page): Promise<void> {
@@ -63,19 +89,19 @@ test('the screens before entry', async ({ page }) => {
   await test.step('first-run setup', async () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Pick your rooms' })).toBeVisible();
-    await audit(page, 'setup');
+    await auditPage(page, 'setup');
   });
 
   await test.step('entry screen, locked', async () => {
     await seedPrefs(page, { ...home, cv_bio: true });
     await expect(page.getByText('Locked with your fingerprint')).toBeVisible();
-    await audit(page, 'enter');
+    await auditPage(page, 'enter');
   });
 
   await test.step('saved data that cannot be read, and its "Start over?"', async () => {
     await seedPrefs(page, { ...home, cv_tasks: '[{' });
     await expect(page.getByRole('heading', { name: "Your saved data can't be read" })).toBeVisible();
-    await audit(page, 'unreadable data');
+    await auditPage(page, 'unreadable data');
     await page.getByRole('button', { name: 'Start over' }).click();
     await expect(page.getByRole('dialog', { name: 'Start over?' })).toBeVisible();
     await audit(page, 'start over dialog');
@@ -86,13 +112,13 @@ test('the pages of the home', async ({ page }) => {
   await enter(page);
 
   await test.step('dashboard', async () => {
-    await audit(page, 'dashboard');
+    await auditPage(page, 'dashboard');
   });
 
   await test.step('all rooms', async () => {
     await page.getByRole('button', { name: 'See all 5 rooms →' }).click();
     await expect(page.getByText('+2 more items')).toBeVisible();
-    await audit(page, 'all rooms');
+    await auditPage(page, 'all rooms');
     await page.goBack();
   });
 
@@ -101,7 +127,7 @@ test('the pages of the home', async ({ page }) => {
       await page.getByRole('button', { name: new RegExp(list) }).click();
       await expect(page.getByRole('heading', { name: list, level: 1 })).toBeVisible();
       await expect(page.locator('corvella-repair-tile').first()).toBeVisible();
-      await audit(page, list);
+      await auditPage(page, list);
       await page.goBack();
     });
   }
@@ -109,14 +135,21 @@ test('the pages of the home', async ({ page }) => {
   await test.step('upkeep', async () => {
     await page.getByRole('button', { name: /Upkeep coming up/ }).click();
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-    await audit(page, 'upkeep');
+    await auditPage(page, 'upkeep');
+    await page.goBack();
+  });
+
+  await test.step('spending', async () => {
+    await page.getByRole('button', { name: /^Spending/ }).click();
+    await expect(page.getByRole('table').first()).toBeVisible();
+    await auditPage(page, 'spending');
     await page.goBack();
   });
 
   await test.step('edit my rooms, and its backup question', async () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(page.getByRole('heading', { name: 'Edit my rooms' })).toBeVisible();
-    await audit(page, 'edit my rooms');
+    await auditPage(page, 'edit my rooms');
     const backup = { format: 'corvella-backup', version: 1, keys: { cv_rooms: ['Attic'], cv_setup: true } };
     const file = { name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(backup)) };
     await page.locator('input[type=file]').setInputFiles(file);
@@ -124,7 +157,12 @@ test('the pages of the home', async ({ page }) => {
     await audit(page, 'backup confirm');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog(page)).toHaveCount(0);
-    await page.goBack();
+  });
+
+  await test.step('the home report', async () => {
+    await page.getByRole('button', { name: 'Print home report' }).click();
+    await expect(page.getByRole('heading', { name: 'Home report', level: 1 })).toBeVisible();
+    await auditPage(page, 'home report');
   });
 });
 
@@ -134,7 +172,18 @@ test('a room page, its sheets and the mark-fixed dialog', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Kitchen', level: 1 })).toBeVisible();
 
   await test.step('room page', async () => {
-    await audit(page, 'room page');
+    await auditPage(page, 'room page');
+  });
+
+  await test.step('room menu, and its rename sheet', async () => {
+    await page.getByRole('button', { name: 'More options' }).click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    // A menu pops up from its button outside every landmark, where the overlays live; axe counts only a dialog,
+    // not a menu, as a region of its own. The page under it is audited above.
+    await audit(page, 'room menu', ['region']);
+    await openSheet(page, () => page.getByRole('menuitem', { name: 'Rename room' }).click(), 'Rename room');
+    await audit(page, 'rename sheet');
+    await closeSheet(page);
   });
 
   await test.step('edit-item sheet', async () => {
@@ -174,14 +223,14 @@ test('the add screen and its pickers', async ({ page }) => {
 
   await test.step('before "Read it"', async () => {
     await expect(page.getByRole('button', { name: 'Read it' })).toBeDisabled();
-    await audit(page, 'add screen');
+    await auditPage(page, 'add screen');
   });
 
   await test.step('after "Read it", with a guessed room', async () => {
     await page.getByRole('textbox').fill('the sink drips, and the tub caulk has mildew');
     await page.getByRole('button', { name: 'Read it' }).click();
     await expect(page.getByText('2 repairs found — tap any badge to fix it:')).toBeVisible();
-    await audit(page, 'add screen with cards');
+    await auditPage(page, 'add screen with cards');
   });
 
   for (const [badge, title] of [
@@ -251,7 +300,7 @@ test('the contacts page and its sheet', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Repair contacts', level: 1 })).toBeVisible();
 
   await test.step('contacts', async () => {
-    await audit(page, 'contacts');
+    await auditPage(page, 'contacts');
   });
 
   await test.step('edit contact', async () => {
@@ -290,9 +339,10 @@ function textSizesAtDouble(page: Page) {
 
 /** What reads cut or pushed sideways: the page wider than the screen, or a box whose text or icon is clipped. */
 function cutOff(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  // The screen's width: on a phone the page's own viewport widens to whatever it holds.
+  return page.evaluate((screenWidth) => {
     const found: string[] = [];
-    if (document.documentElement.scrollWidth > innerWidth)
+    if (document.documentElement.scrollWidth > screenWidth)
       found.push(`page ${document.documentElement.scrollWidth}px wide`);
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
       const style = getComputedStyle(el);
@@ -311,49 +361,151 @@ function cutOff(page: Page): Promise<string[]> {
       }
     }
     return found;
+  }, page.viewportSize()!.width);
+}
+
+/**
+ * The icons drawn cut: a glyph wider or taller than its own box, or reaching past a box around it that hides what
+ * overflows. Material Symbols draws each icon in its em square, which the icon's line of text centres; a name the
+ * font lacks is drawn as its letters, far wider than an em.
+ */
+function cutIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const icon of document.querySelectorAll<HTMLElement>('mat-icon')) {
+      if (!icon.getClientRects().length || getComputedStyle(icon).visibility !== 'visible') continue;
+      const range = document.createRange();
+      range.selectNodeContents(icon);
+      const line = range.getBoundingClientRect();
+      const em = parseFloat(getComputedStyle(icon).fontSize);
+      const middle = (line.top + line.bottom) / 2;
+      const glyph = { left: line.left, right: line.right, top: middle - em / 2, bottom: middle + em / 2 };
+      for (let box: HTMLElement | null = icon; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        const [hidesX, hidesY] = [style.overflowX, style.overflowY].map((o) => o === 'hidden' || o === 'clip');
+        if (!hidesX && !hidesY) continue;
+        const { left, top } = box.getBoundingClientRect();
+        const [x, y] = [left + box.clientLeft, top + box.clientTop];
+        const outX = glyph.left < x - 0.5 || glyph.right > x + box.clientWidth + 0.5;
+        const outY = glyph.top < y - 0.5 || glyph.bottom > y + box.clientHeight + 0.5;
+        if ((hidesX && outX) || (hidesY && outY)) {
+          const by = box === icon ? 'its own box' : `${box.tagName.toLowerCase()}.${[...box.classList].join('.')}`;
+          cut.push(`${icon.textContent!.trim()} (${em}px, in ${Math.round(line.width)}px) cut by ${by}`);
+          break;
+        }
+      }
+    }
+    return cut;
   });
 }
 
-test('at 200 % text on a 320 px screen, text and icons grow and nothing is cut or scrolls sideways', async ({
+/**
+ * At 200 % text: text doubles; icons grow with it (a few a little less, to leave their text room), an icon button
+ * keeping its size, in px as in dp on the phone; no icon or text is cut, and nothing scrolls sideways.
+ */
+async function checkAtDouble(page: Page, state: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const unscaled = (await textSizesAtDouble(page))
+    .filter(({ icon, inIconButton, ratio }) => (icon ? !inIconButton && !(ratio > 1) : ratio !== 2))
+    .map(({ what, ratio }) => `${what} × ${ratio}`);
+  expect.soft(unscaled, `${state}: text or icons that did not grow`).toEqual([]);
+  // Lists draw their rows again at the new size.
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  expect.soft(await cutIcons(page), `${state}: icons cut`).toEqual([]);
+  expect.soft(await cutOff(page), `${state}: cut or sideways`).toEqual([]);
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+}
+
+test('at 200 % text on a 320 px screen, the screens before entry grow and nothing is cut or scrolls sideways', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 320, height: 800 });
-  await enter(page);
-  const check = async (state: string) => {
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-    // Text doubles; icons grow with it (a few a little less, to leave their text room); an icon button keeps its
-    // size, in px as in dp on the phone.
-    const unscaled = (await textSizesAtDouble(page))
-      .filter(({ icon, inIconButton, ratio }) => (icon ? !inIconButton && !(ratio > 1) : ratio !== 2))
-      .map(({ what, ratio }) => `${what} × ${ratio}`);
-    expect.soft(unscaled, `${state}: text or icons that did not grow`).toEqual([]);
-    expect.soft(await cutOff(page), `${state}: cut or sideways`).toEqual([]);
-    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
-  };
+  await test.step('first-run setup', async () => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Pick your rooms' })).toBeVisible();
+    await checkAtDouble(page, 'setup');
+  });
+  await test.step('entry screen, locked', async () => {
+    await seedPrefs(page, { ...home, cv_bio: true });
+    await expect(page.getByText('Locked with your fingerprint')).toBeVisible();
+    await checkAtDouble(page, 'enter');
+  });
+  await test.step('saved data that cannot be read', async () => {
+    await seedPrefs(page, { ...home, cv_tasks: '[{' });
+    await expect(page.getByRole('heading', { name: "Your saved data can't be read" })).toBeVisible();
+    await checkAtDouble(page, 'unreadable data');
+  });
+});
 
-  await test.step('dashboard', () => check('dashboard'));
-  await test.step('all rooms', async () => {
-    await page.getByRole('button', { name: 'See all 5 rooms →' }).click();
-    await expect(page.getByText('+2 more items')).toBeVisible();
-    await check('all rooms');
-    await page.goBack();
-  });
-  await test.step('open issues', async () => {
-    await page.getByRole('button', { name: /Open issues/ }).click();
-    await expect(page.locator('corvella-repair-tile').first()).toBeVisible();
-    await check('open issues');
-    await page.goBack();
-  });
+// The pages the dashboard opens, each with what shows once it is drawn.
+const dashboardPages: [string, (page: Page) => Promise<void>][] = [
+  [
+    'all rooms',
+    async (page) => {
+      await page.getByRole('button', { name: 'See all 5 rooms →' }).click();
+      await expect(page.getByText('+2 more items')).toBeVisible();
+    },
+  ],
+  ...['Open issues', 'In progress', 'Fixed'].map((list): [string, (page: Page) => Promise<void>] => [
+    list,
+    async (page) => {
+      await page.getByRole('button', { name: new RegExp(`^${list}`) }).click();
+      await expect(page.locator('corvella-repair-tile').first()).toBeVisible();
+    },
+  ]),
+  [
+    'upkeep',
+    async (page) => {
+      await page.getByRole('button', { name: /^Upkeep coming up/ }).click();
+      await expect(page.getByRole('button', { name: 'Add to calendar' })).toBeVisible();
+    },
+  ],
+  [
+    'spending',
+    async (page) => {
+      await page.getByRole('button', { name: /^Spending/ }).click();
+      await expect(page.getByRole('table').first()).toBeVisible();
+    },
+  ],
+  [
+    'contacts',
+    async (page) => {
+      await page.getByRole('button', { name: /^Repair contacts/ }).click();
+      await expect(page.getByRole('button', { name: /^Pat Pipes/ })).toBeVisible();
+    },
+  ],
+  [
+    'edit my rooms',
+    async (page) => {
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await expect(page.getByRole('heading', { name: 'Edit my rooms' })).toBeVisible();
+    },
+  ],
+];
+
+test('at 200 % text on a 320 px screen, every page grows and nothing is cut or scrolls sideways', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 800 });
+  await enter(page);
+
+  await test.step('dashboard', () => checkAtDouble(page, 'dashboard'));
+  for (const [name, open] of dashboardPages) {
+    await test.step(name, async () => {
+      await open(page);
+      await checkAtDouble(page, name);
+      await page.goBack();
+      await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
+    });
+  }
   await test.step('a room and its edit-item sheet', async () => {
     await page.getByRole('button', { name: /^Kitchen/ }).click();
     await expect(page.getByRole('heading', { name: 'Kitchen', level: 1 })).toBeVisible();
-    await check('room');
+    await checkAtDouble(page, 'room');
     await openSheet(
       page,
       () => page.getByRole('button', { name: /^Sink faucet \d+ open repair/ }).click(),
       'Sink faucet',
     );
-    await check('edit-item sheet');
+    await checkAtDouble(page, 'edit-item sheet');
     await closeSheet(page);
     await page.goBack();
   });
@@ -362,16 +514,26 @@ test('at 200 % text on a 320 px screen, text and icons grow and nothing is cut o
     await page.getByRole('textbox').fill('the upstairs bathroom sink drips hot water, and the tub caulk has mildew');
     await page.getByRole('button', { name: 'Read it' }).click();
     await expect(page.locator('.card')).toHaveCount(2);
-    await check('add screen');
+    await checkAtDouble(page, 'add screen');
     await openSheet(page, () => page.getByRole('button', { name: /^🚩/ }).first().click(), 'How urgent?');
-    await check('How urgent?');
+    await checkAtDouble(page, 'How urgent?');
     await closeSheet(page);
     await page.goBack();
   });
-  await test.step('contacts', async () => {
-    await page.getByRole('button', { name: /Repair contacts/ }).click();
-    await expect(page.getByRole('heading', { name: 'Repair contacts', level: 1 })).toBeVisible();
-    await check('contacts');
+  await test.step("a repair's editor", async () => {
+    await page.getByRole('button', { name: /^Open issues/ }).click();
+    await page.getByRole('button', { name: /Sink faucet — drips/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Edit repair' })).toBeVisible();
+    await checkAtDouble(page, 'editor');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await page.goBack();
+  });
+  await test.step('the home report', async () => {
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Print home report' }).click();
+    await expect(page.getByRole('heading', { name: 'Home report', level: 1 })).toBeVisible();
+    await checkAtDouble(page, 'home report');
   });
 });
 

@@ -19,7 +19,7 @@ import { UnreadableData } from '../screens/entry/unreadable-data';
   template: `
     @switch (shown()) {
       @case ('loading') {
-        <div class="spinner"><mat-progress-spinner mode="indeterminate" aria-label="Loading" /></div>
+        <main class="spinner"><mat-progress-spinner mode="indeterminate" aria-label="Loading" /></main>
       }
       @case ('setup') {
         <corvella-setup-screen (finished)="_toDashboard()" />

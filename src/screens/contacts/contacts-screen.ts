@@ -19,15 +19,17 @@ import { ContactSheet } from './contact-sheet';
   imports: [MatButtonModule, MatIconModule, MatRippleModule, MatToolbarModule, VirtualList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <mat-toolbar>
-      <button matIconButton aria-label="Back" (click)="location.back()"><mat-icon>arrow_back</mat-icon></button>
-      <h1 class="title corvella-bar-title" tabindex="-1">Repair contacts</h1>
-    </mat-toolbar>
-    @if (rows().length === 0) {
-      <p class="empty">No contacts yet — tap + to add your repair people.</p>
-    } @else {
-      <main class="rows">
-        <corvella-virtual-list name="contacts" [items]="rows()" [key]="rowId" [estimate]="72" [gap]="8">
+    <header>
+      <mat-toolbar>
+        <button matIconButton aria-label="Back" (click)="location.back()"><mat-icon>arrow_back</mat-icon></button>
+        <h1 class="title corvella-bar-title" tabindex="-1">Repair contacts</h1>
+      </mat-toolbar>
+    </header>
+    <main>
+      @if (rows().length === 0) {
+        <p class="empty">No contacts yet — tap + to add your repair people.</p>
+      } @else {
+        <corvella-virtual-list class="rows" name="contacts" [items]="rows()" [key]="rowId" [estimate]="72" [gap]="8">
           <ng-template let-row>
             <div class="row">
               <button class="open corvella-focus-ring" matRipple (click)="_edit(row.contact)">
@@ -61,8 +63,8 @@ import { ContactSheet } from './contact-sheet';
             </div>
           </ng-template>
         </corvella-virtual-list>
-      </main>
-    }
+      }
+    </main>
     <button matFab extended class="add" (click)="_edit()"><mat-icon>person_add</mat-icon>Add contact</button>
   `,
   styleUrl: './contacts-screen.scss',

@@ -11,24 +11,29 @@ import { storeVersion } from '../../ui/store-version';
   imports: [MatButton, MatIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="badge"><mat-icon>home</mat-icon></div>
-    <h1>Corvella</h1>
-    <p class="tagline">Every fix and filter, never forgotten.</p>
-    <button matButton="filled" class="enter" [disabled]="busy()" (click)="_enter()">
-      <mat-icon>{{ bioLock() ? 'fingerprint' : 'arrow_forward' }}</mat-icon>
-      {{ busy() ? 'Unlocking…' : 'Enter' }}
-    </button>
-    @if (unlockFailed()) {
-      <button matButton="outlined" class="again" [disabled]="busy()" (click)="_setUpAgain()">
-        Set up fingerprint again
+    <main>
+      <div class="badge"><mat-icon>home</mat-icon></div>
+      <h1>Corvella</h1>
+      <p class="tagline">Every fix and filter, never forgotten.</p>
+      <button matButton="filled" class="enter" [disabled]="busy()" (click)="_enter()">
+        <mat-icon>{{ bioLock() ? 'fingerprint' : 'arrow_forward' }}</mat-icon>
+        {{ busy() ? 'Unlocking…' : 'Enter' }}
       </button>
-    }
-    @if (bioLock()) {
-      <p class="lock-line">Locked with your fingerprint</p>
-    }
+      @if (unlockFailed()) {
+        <button matButton="outlined" class="again" [disabled]="busy()" (click)="_setUpAgain()">
+          Set up fingerprint again
+        </button>
+      }
+      @if (bioLock()) {
+        <p class="lock-line">Locked with your fingerprint</p>
+      }
+    </main>
   `,
   styles: `
     :host {
+      display: block;
+    }
+    main {
       display: flex;
       flex-direction: column;
       align-items: center;

@@ -21,18 +21,20 @@ import { backClosesDialog } from '../../ui/overlay-history';
   imports: [MatButton, MatDialogActions, MatDialogClose, MatDialogContent, MatDialogTitle, MatIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <mat-icon class="sign" [style.color]="Tone.amberSign">report</mat-icon>
-    <h1 class="corvella-heading">Your saved data can't be read</h1>
-    <p>
-      Corvella can't read the rooms, repairs and settings saved on this phone. Nothing has been changed: everything is
-      still stored just as it was.
-    </p>
-    <p>You can download a copy of the saved data to keep, or start over with an empty home.</p>
-    <button matButton="filled" class="download" (click)="_download()">
-      <mat-icon>download</mat-icon>
-      Download saved data
-    </button>
-    <button matButton="outlined" class="start-over" (click)="_startOver()">Start over</button>
+    <main>
+      <mat-icon class="sign" [style.color]="Tone.amberSign">report</mat-icon>
+      <h1 class="corvella-heading">Your saved data can't be read</h1>
+      <p>
+        Corvella can't read the rooms, repairs and settings saved on this phone. Nothing has been changed: everything is
+        still stored just as it was.
+      </p>
+      <p>You can download a copy of the saved data to keep, or start over with an empty home.</p>
+      <button matButton="filled" class="download" (click)="_download()">
+        <mat-icon>download</mat-icon>
+        Download saved data
+      </button>
+      <button matButton="outlined" class="start-over" (click)="_startOver()">Start over</button>
+    </main>
 
     <ng-template #confirm>
       <h2 mat-dialog-title>Start over?</h2>
@@ -47,6 +49,9 @@ import { backClosesDialog } from '../../ui/overlay-history';
   `,
   styles: `
     :host {
+      display: block;
+    }
+    main {
       display: flex;
       flex-direction: column;
       gap: 16px;
