@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, Page, test } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
 import { sidewaysPhoto } from './photo-fixture';
 import { countPuts, deletePrefs, seedPrefs, storedPhotos, storedPrefs, writePrefs } from './stored';
+import { audit } from './audit';
 
 const home = {
   cv_setup: true,
@@ -17,16 +17,6 @@ const sheet = (page: Page) => page.locator('mat-bottom-sheet-container');
 const snackBar = (page: Page) => page.locator('mat-snack-bar-container:not(.mat-snack-bar-container-exit)');
 const itemRow = (page: Page, item: string) => page.locator('corvella-room-detail .item').filter({ hasText: item });
 const storedDetails = async (page: Page) => JSON.parse(((await storedPrefs(page))['cv_details'] as string) ?? '{}');
-
-/** Fails on any serious or critical axe finding once what is opening has come to rest. */
-async function audit(page: Page, state: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const found = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary})`).join('; ')}`);
-  expect.soft(found, state).toEqual([]);
-}
 
 async function openKitchen(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Enter' }).click();

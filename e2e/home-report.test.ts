@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, Page, test } from '@playwright/test';
-import { seedPrefs, storedRepair, writePrefs } from './stored';
+import { seedPrefs, storedRepair, writePrefs, writeSmallPhoto } from './stored';
+import { audit } from './audit';
 
 // The browser's clock and time zone (New York): 20 March 2027, noon.
 const now = new Date('2027-03-20T16:00:00Z');
@@ -79,42 +79,6 @@ const home = {
   cv_photos: JSON.stringify({ '3_0': ['sink-photo'] }),
 };
 
-/** Puts a small JPEG, and its thumbnail, into the app's photo store under the id. */
-function writePhoto(page: Page, id: string): Promise<void> {
-  return page.evaluate(async (id) => {
-    const jpeg = (width: number, height: number) => {
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#3563a8';
-      context.fillRect(0, 0, width, height);
-      return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    };
-    const photo = { full: await jpeg(600, 400), thumb: await jpeg(60, 40) };
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('corvella');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const tx = db.transaction('photos', 'readwrite');
-    tx.objectStore('photos').put(photo, id);
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, id);
-}
-
-/** Fails on any serious or critical axe finding once the page has come to rest. */
-async function audit(page: Page, state: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const found = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join('; ')}`);
-  expect.soft(found, state).toEqual([]);
-}
-
 /** What each call of `window.print` found drawn: how many repairs, and whether each picture had loaded. */
 interface Printed {
   repairs: number;
@@ -152,7 +116,7 @@ test('"Print home report" opens the report, prints it once drawn, and it fits th
   });
   await seedPrefs(page, { cv_setup: true });
   await writePrefs(page, home);
-  await writePhoto(page, 'sink-photo');
+  await writeSmallPhoto(page, 'sink-photo');
   await page.reload();
   await page.getByRole('button', { name: 'Enter' }).click();
 

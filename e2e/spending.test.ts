@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, Locator, Page, test } from '@playwright/test';
 import { seedPrefs, storedRepair } from './stored';
+import { audit } from './audit';
 
 // The browser's clock and time zone (New York): 20 March 2027, noon.
 const now = new Date('2027-03-20T16:00:00Z');
@@ -39,16 +39,6 @@ async function openSpending(page: Page, prefs: Record<string, unknown>): Promise
   await page.goto('/spending');
   await page.getByRole('button', { name: 'Enter' }).click();
   await expect(page.getByRole('heading', { name: 'Spending', level: 1 })).toBeVisible();
-}
-
-/** Fails on any serious or critical axe finding once the page has come to rest. */
-async function audit(page: Page, state: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const found = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join('; ')}`);
-  expect.soft(found, state).toEqual([]);
 }
 
 const chart = (page: Page, title: string) => page.getByRole('table', { name: title });

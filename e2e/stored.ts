@@ -201,3 +201,29 @@ export async function countPuts(page: Page): Promise<{ count: () => Promise<Reco
     },
   };
 }
+
+/** Puts a small JPEG, and its thumbnail, into the app's photo store under the id. */
+export function writeSmallPhoto(page: Page, id: string): Promise<void> {
+  return page.evaluate(async (id) => {
+    const jpeg = (width: number, height: number) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#3563a8';
+      context.fillRect(0, 0, width, height);
+      return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    };
+    const photo = { full: await jpeg(600, 400), thumb: await jpeg(60, 40) };
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('corvella');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction('photos', 'readwrite');
+    tx.objectStore('photos').put(photo, id);
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, id);
+}

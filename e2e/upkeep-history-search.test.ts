@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, Page, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { seedPrefs, storedPrefs, storedRepair } from './stored';
+import { audit } from './audit';
 
 const day = 86_400_000;
 const hint = 'the upstairs bathroom sink drips hot water, and the tub caulk has mildew';
@@ -23,16 +23,6 @@ async function enter(page: Page, home: Record<string, unknown>): Promise<void> {
 
 async function storedJson(page: Page, key: string) {
   return JSON.parse(((await storedPrefs(page))[key] as string | undefined) ?? 'null');
-}
-
-/** Fails on any serious or critical axe finding once what is opening has come to rest. */
-async function audit(page: Page, state: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const found = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join('; ')}`);
-  expect.soft(found, state).toEqual([]);
 }
 
 test('recurring upkeep fixed with "1 month" comes back as an open repair once its time has passed', async ({
