@@ -90,17 +90,25 @@ describe('Saving', () => {
       await router.navigateByUrl('/a');
     });
 
-    it('closes once another page shows, and once the page before shows on going back', async () => {
-      await fail();
+    it('closes an undo bar once another page shows, and once the page before shows on going back', async () => {
+      await saving.runUndoable('Started', async () => undo);
       await vi.waitFor(() => expect(snackBar()).not.toBeNull());
       await router.navigateByUrl('/b');
       await vi.waitFor(() => expect(snackBar()).toBeNull());
 
-      await fail();
+      await saving.runUndoable('Started', async () => undo);
       await vi.waitFor(() => expect(snackBar()).not.toBeNull());
       location.back();
       await vi.waitFor(() => expect(router.url).toBe('/a'));
       await vi.waitFor(() => expect(snackBar()).toBeNull());
+    });
+
+    it("keeps a failed write's bar on the next page: its page may close before the write fails", async () => {
+      await fail();
+      await vi.waitFor(() => expect(snackBar()).not.toBeNull());
+      await router.navigateByUrl('/b');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(snackBarText()).toBe("Couldn't save — nothing was changed.");
     });
 
     it('stays while a dialog opens over the page and closes, by a choice or by going back', async () => {

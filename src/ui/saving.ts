@@ -15,8 +15,9 @@ const noticeTime = 5_000;
 type Bar = MatSnackBarRef<TextOnlySnackBar>;
 
 /**
- * Runs the app's writes and tells the user when one did not land, or what one did when it can be undone. Each bar
- * belongs to the page it shows on and closes when the user leaves it.
+ * Runs the app's writes and tells the user when one did not land, or what one did when it can be undone. A bar that
+ * offers to undo belongs to the page it shows on and closes when the user leaves it, so that Undo never acts on what
+ * the screen no longer shows; a bar that says a write failed stays, as a page may close before its write fails.
  */
 @Injectable({ providedIn: 'root' })
 export class Saving {
@@ -64,7 +65,7 @@ export class Saving {
     try {
       result = await change();
     } catch {
-      const bar = this.show("Couldn't save — nothing was changed.", retry ? 'Try again' : undefined, this.router.url);
+      const bar = this.show("Couldn't save — nothing was changed.", retry ? 'Try again' : undefined, null);
       if (retry) bar.onAction().subscribe(() => void this.attempt(change, retry, landed));
       return false;
     }
@@ -82,11 +83,14 @@ export class Saving {
     );
   }
 
-  /** Opens a bar that belongs to `page`, or, when undefined, to the page the next navigation shows. */
-  private show(message: string, action: string | undefined, page: string | undefined): Bar {
+  /**
+   * Opens a bar that belongs to `page`, or, when undefined, to the page the next navigation shows; with null, to no
+   * page.
+   */
+  private show(message: string, action: string | undefined, page: string | undefined | null): Bar {
     const bar = this.snackBar.open(message, action);
     this.dismissAfter(bar, action ? actionTime : noticeTime);
-    this.closeOnLeaving(bar, page);
+    if (page !== null) this.closeOnLeaving(bar, page);
     this.shareHeight(bar);
     return bar;
   }
