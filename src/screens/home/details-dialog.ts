@@ -55,7 +55,7 @@ export function openDetails(dialog: MatDialog, room: string, item: string): void
   imports: [MatButton, MatFormField, MatIcon, MatIconButton, MatInput, MatLabel, PhotoStrip],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './details-dialog.html',
-  styleUrl: './details-dialog.scss',
+  styleUrls: ['../../ui/full-screen-editor.scss', './details-dialog.scss'],
 })
 export class DetailsDialog {
   private readonly ref = inject<MatDialogRef<DetailsDialog>>(MatDialogRef);

@@ -58,7 +58,7 @@ export function openEditRepair(dialog: MatDialog, task: Task): void {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './edit-repair-dialog.html',
-  styleUrl: './edit-repair-dialog.scss',
+  styleUrls: ['../../ui/full-screen-editor.scss', './edit-repair-dialog.scss'],
 })
 export class EditRepairDialog {
   private readonly ref = inject<MatDialogRef<EditRepairDialog>>(MatDialogRef);
