@@ -5,7 +5,6 @@ import {
   addMonths,
   decodeUpkeep,
   defaultMonths,
-  dueWithin,
   encodeUpkeep,
   everyText,
   intervalLabel,
@@ -176,13 +175,6 @@ describe('schedules', () => {
       ['a_0', { months: 3, due: 5 }],
     ]);
     expect(schedules(same, kept).map((s) => s.id)).toEqual(['b_0', 'a_0']);
-  });
-
-  it('counts the schedules due within 30 days, to the millisecond, overdue ones included', () => {
-    const now = at(2027, 2, 1);
-    const list = [now - day, now, now + 30 * day, now + 30 * day + 1, now + 200 * day].map((due) => ({ due }));
-    expect(dueWithin(list, now)).toBe(3);
-    expect(dueWithin([], now)).toBe(0);
   });
 });
 

@@ -44,7 +44,6 @@ export function defaultMonths(task: Task): UpkeepMonths | null {
   return task.recurring ? 6 : null;
 }
 
-const msPerDay = 86_400_000;
 
 /** The same local time `months` calendar months later; a day the month lacks becomes its last day (Jan 31 → Feb 28). */
 export function addMonths(time: number, months: number): number {
@@ -140,14 +139,6 @@ export function schedules(upkeep: ReadonlyMap<string, Upkeep>, tasks: readonly T
 /** How a schedule names its repair: room, item and, when there is one, the issue ("Basement · Furnace — filter"). */
 export function scheduleTitle({ room, item, issue }: Task): string {
   return `${room} · ${item}${issue ? ` — ${issue}` : ''}`;
-}
-
-/** How many of the schedules are due within `days` days of `now` (those already due included). */
-export function dueWithin(list: readonly { readonly due: number }[], now: number, days = 30): number {
-  const until = now + days * msPerDay;
-  let count = 0;
-  for (const schedule of list) if (schedule.due <= until) count++;
-  return count;
 }
 
 /** The first repair with each id that has a schedule. */

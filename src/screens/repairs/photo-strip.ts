@@ -4,13 +4,11 @@ import {
   computed,
   DestroyRef,
   effect,
-  ElementRef,
   inject,
   input,
   output,
   signal,
   untracked,
-  viewChild,
 } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
@@ -106,7 +104,6 @@ import { scalePhoto } from '../../platform/photo-scaler';
 })
 export class PhotoStrip {
   private readonly snackBar = inject(MatSnackBar);
-  private readonly picker = viewChild.required<ElementRef<HTMLInputElement>>('picker');
 
   /** The photos in order: stored ones by id, and new ones whose pictures `pending` holds. */
   readonly ids = input.required<readonly string[]>();
@@ -150,11 +147,6 @@ export class PhotoStrip {
     inject(DestroyRef).onDestroy(() => {
       for (const url of this.pendingUrls.values()) URL.revokeObjectURL(url);
     });
-  }
-
-  /** Opens the phone's camera or gallery; for the share target, photos come in through `scale` too. */
-  open(): void {
-    this.picker().nativeElement.click();
   }
 
   protected take(picker: HTMLInputElement): void {
