@@ -310,13 +310,7 @@ export class Store {
       if (day !== null && !isCalendarDate(day)) throw new RangeError(`Not a day as "YYYY-MM-DD": ${day}`);
     }
     const key = this._key(room, item);
-    const photoChanges: [string, StoredPhoto | undefined][] = (this.details.get(key)?.photos ?? [])
-      .filter((id) => !record.photos.includes(id))
-      .map((id) => [id, undefined]);
-    for (const id of record.photos) {
-      const photo = added.get(id);
-      if (photo) photoChanges.push([id, photo]);
-    }
+    const photoChanges = photoListChanges(this.details.get(key)?.photos ?? [], record.photos, added);
     const kept = trimmedDetails(record);
     if (isEmptyDetails(kept)) this.details.delete(key);
     else this.details.set(key, kept);
@@ -388,13 +382,7 @@ export class Store {
     task.fix = edit.fix.trim();
     if (this.setCost(task.id, edit.cents)) keys.push('cv_costs');
     const before = this.photos.get(task.id) ?? [];
-    const photoChanges: [string, StoredPhoto | undefined][] = before
-      .filter((id) => !edit.photos.includes(id))
-      .map((id) => [id, undefined]);
-    for (const id of edit.photos) {
-      const photo = added.get(id);
-      if (photo) photoChanges.push([id, photo]);
-    }
+    const photoChanges = photoListChanges(before, edit.photos, added);
     if (!sameList(before, edit.photos)) {
       this.setPhotos(task.id, edit.photos);
       keys.push('cv_photos');
@@ -761,6 +749,22 @@ function trimmedDetails(record: Details): Details {
 function isEmptyDetails(record: Details): boolean {
   const { bought, warrantyUntil, photos, ...texts } = record;
   return bought === null && warrantyUntil === null && photos.length === 0 && Object.values(texts).every((t) => !t);
+}
+
+/** The photo changes from one list of photos to the next: those dropped are deleted, the `added` ones put. */
+function photoListChanges(
+  before: readonly string[],
+  after: readonly string[],
+  added: ReadonlyMap<string, StoredPhoto>,
+): PhotoChanges {
+  const changes: [string, StoredPhoto | undefined][] = before
+    .filter((id) => !after.includes(id))
+    .map((id) => [id, undefined]);
+  for (const id of after) {
+    const photo = added.get(id);
+    if (photo) changes.push([id, photo]);
+  }
+  return changes;
 }
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
