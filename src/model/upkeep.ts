@@ -44,7 +44,6 @@ export function defaultMonths(task: Task): UpkeepMonths | null {
   return task.recurring ? 6 : null;
 }
 
-
 /** The same local time `months` calendar months later; a day the month lacks becomes its last day (Jan 31 → Feb 28). */
 export function addMonths(time: number, months: number): number {
   const date = new Date(time);
