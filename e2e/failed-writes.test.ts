@@ -1,6 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { addFingerprintReader } from './lock-reader';
-import { deletePrefs, failWrites, seedPrefs, storedPrefs, storedRepair } from './stored';
+import { countPuts, deletePrefs, failWrites, seedPrefs, storedPrefs, storedRepair } from './stored';
 
 const home = {
   cv_setup: true,
@@ -38,13 +38,14 @@ test('a refused write says so, and the screen and the stored data still agree', 
   const shownAtStart = await counts(page);
   const sheet = page.locator('mat-bottom-sheet-container');
 
-  await test.step('saving new repairs: refused, the page stays and saves once when tried again', async () => {
+  await test.step('saving new repairs: refused after the page has closed, and saved once when tried again', async () => {
     await page.getByRole('button', { name: 'Add repair' }).click();
     await page.getByRole('textbox').fill('the toilet runs; the tub caulk has mildew');
     await page.getByRole('button', { name: 'Read it' }).click();
     await failWrites(page, 'quota');
     await refused(page, () => page.getByRole('button', { name: 'Save 2 repairs' }).click());
-    await expect(page.getByText('Add a repair')).toBeVisible();
+    await expect(page.getByText('Your home')).toBeVisible();
+    expect(await counts(page)).toEqual(shownAtStart);
     expect(await storedPrefs(page)).toEqual(stored);
 
     await failWrites(page, 'no');
@@ -120,6 +121,41 @@ test('a refused write says so, and the screen and the stored data still agree', 
     expect(await counts(page)).toEqual(shownAfter);
     expect(shownAfter).not.toEqual(shownAtStart);
   });
+});
+
+test('a batch whose save failed is offered again on the add screen, and saved once', async ({ page }) => {
+  await seedPrefs(page, home);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  const stored = await storedPrefs(page);
+  await page.getByRole('button', { name: 'Add repair' }).click();
+  await page.getByRole('textbox').fill('the toilet runs; the tub caulk has mildew');
+  await page.getByRole('button', { name: 'Read it' }).click();
+  await failWrites(page, 'quota');
+  await refused(page, () => page.getByRole('button', { name: 'Save 2 repairs' }).click());
+  await expect(page.getByRole('button', { name: /^Open issues/ })).toContainText(/Open issues\s*1/);
+  await failWrites(page, 'no');
+
+  // Taken to the add screen some other time: the batch is there as it was read.
+  await page.getByRole('button', { name: 'Add repair' }).click();
+  await expect(page.getByText("These repairs weren't saved yet.")).toBeVisible();
+  await expect(page.getByRole('textbox')).toHaveValue('the toilet runs; the tub caulk has mildew');
+  await expect(page.getByRole('button', { name: /^🔧 / })).toHaveText(['🔧 Toilet', '🔧 Caulk / sealant']);
+  expect(await storedPrefs(page)).toEqual(stored);
+  const puts = await countPuts(page);
+  await page.getByRole('button', { name: 'Save 2 repairs' }).click();
+  await expect(page.getByRole('button', { name: /^Open issues/ })).toContainText(/Open issues\s*3/);
+  await expect(snackBar(page)).toContainText('2 repairs saved');
+  await expect.poll(async () => (await puts.count())['cv_tasks']).toBe(1);
+  const tasks = JSON.parse((await storedPrefs(page))['cv_tasks'] as string) as { issue: string }[];
+  expect(tasks.map((t) => t.issue)).toEqual(['drip / drips', 'the toilet runs', 'mildew / mold']);
+
+  // Saved: the next opening is a fresh page, and a reload shows the same three repairs.
+  await page.getByRole('button', { name: 'Add repair' }).click();
+  await expect(page.getByRole('textbox')).toHaveValue('');
+  await expect(page.getByText("These repairs weren't saved yet.")).toHaveCount(0);
+  await page.reload();
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await expect(page.getByRole('button', { name: /^Open issues/ })).toContainText(/Open issues\s*3/);
 });
 
 test('the lock switch moves on only once the lock is stored', async ({ page }) => {

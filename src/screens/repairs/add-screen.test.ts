@@ -378,28 +378,69 @@ describe('AddScreen', () => {
       expect(back).toHaveBeenCalledOnce();
     });
 
-    it('after a failed save stays open with nothing stored, and a second tap stores the batch once', async () => {
-      store.rooms = [];
-      const page = await open();
-      await page.read(hint);
-      prefs.failWrites = true;
-      page.saveButton().click();
-      await vi.waitFor(() =>
-        expect(document.querySelector('[matsnackbarlabel]')?.textContent?.trim()).toBe(
-          "Couldn't save — nothing was changed.",
-        ),
-      );
-      expect(back).not.toHaveBeenCalled();
-      expect(store.tasks).toEqual([]);
-      expect(store.rooms).toEqual([]);
-      expect(store.items.size).toBe(0);
+    describe('a failed save', () => {
+      const snack = () => document.querySelector('[matsnackbarlabel]')?.textContent?.trim();
+      const tryAgain = () => document.querySelector<HTMLButtonElement>('.mat-mdc-snack-bar-action')!;
 
-      prefs.failWrites = false;
-      await page.save();
-      expect(store.tasks).toHaveLength(2);
-      expect(store.rooms).toEqual(['Unsorted']);
-      expect(JSON.parse(prefs.values.get('cv_tasks') as string)).toHaveLength(2);
-      expect(prefs.commits).toHaveLength(1);
+      // Reads the hint, fails its save, and checks that memory went back to what is stored.
+      async function failSave() {
+        store.rooms = [];
+        const page = await open();
+        await page.read(hint);
+        prefs.failWrites = true;
+        await page.save();
+        await vi.waitFor(() => expect(snack()).toBe("Couldn't save — nothing was changed."));
+        expect([store.tasks, store.rooms, store.items.size]).toEqual([[], [], 0]);
+        expect(prefs.commits).toEqual([]);
+        prefs.failWrites = false;
+      }
+
+      it('leaves at once, and the add screen offers the batch again, saved once', async () => {
+        await failSave();
+        const again = await open();
+        expect(again.cards().map((badges) => badges.slice(0, 2))).toEqual([
+          ['📍 Unsorted  ?', '🔧 Sink faucet'],
+          ['📍 Unsorted  ?', '🔧 Caulk / sealant'],
+        ]);
+        expect(again.field.value).toBe(hint);
+        expect(again.el.querySelector('.draft')?.textContent).toContain("These repairs weren't saved yet.");
+        await again.save();
+        await vi.waitFor(() => expect(prefs.commits).toHaveLength(1));
+        expect(JSON.parse(prefs.values.get('cv_tasks') as string)).toHaveLength(2);
+        expect(store.rooms).toEqual(['Unsorted']);
+
+        expect((await open()).cards()).toEqual([]);
+      });
+
+      it('"Try again" saves the batch, and the add screen then offers nothing', async () => {
+        await failSave();
+        tryAgain().click();
+        await vi.waitFor(() => expect(prefs.commits).toEqual([['cv_rooms', 'cv_items', 'cv_tasks']]));
+        expect(store.tasks).toHaveLength(2);
+        const again = await open();
+        expect([again.cards(), again.el.querySelector('.draft')]).toEqual([[], null]);
+      });
+
+      it('saved by "Try again" while the add screen shows it, its "Save" only goes back', async () => {
+        await failSave();
+        const again = await open();
+        tryAgain().click();
+        await vi.waitFor(() => expect(prefs.commits).toHaveLength(1));
+        back.mockClear();
+        await again.save();
+        await again.stable();
+        expect([prefs.commits.length, store.tasks.length]).toEqual([1, 2]);
+      });
+
+      it('"Discard" drops the batch for good', async () => {
+        await failSave();
+        const again = await open();
+        [...again.el.querySelectorAll('button')].find((b) => b.textContent!.trim() === 'Discard')!.click();
+        await again.stable();
+        expect([again.cards(), again.field.value, again.el.querySelector('.draft')]).toEqual([[], '', null]);
+        expect((await open()).cards()).toEqual([]);
+        expect(prefs.commits).toEqual([]);
+      });
     });
 
     it.each<[string, string]>([

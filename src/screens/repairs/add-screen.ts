@@ -24,9 +24,8 @@ import { argb, cssColor, sevColors } from '../../ui/colors';
 import { backClosesSheet } from '../../ui/overlay-history';
 import { focusInRow, VirtualList } from '../../ui/virtual-list';
 import { Saving } from '../../ui/saving';
-import { roomDefaults } from '../../model/room-defaults';
-import { store, Undo } from '../../model/store';
-import { microsecondsNow, Sev, sevColor, sevLabel, Task } from '../../model/task';
+import { store } from '../../model/store';
+import { Sev, sevColor, sevLabel } from '../../model/task';
 import { Parsed } from '../../parser/parsed';
 import { Parser } from '../../parser/parser';
 import { StoredPhoto } from '../../platform/prefs';
@@ -36,6 +35,7 @@ import { issueBadge, itemBadge, recurringBadge, roomBadge } from './badge-colors
 import { ChoiceSheet, ChoiceSheetData } from './choice-sheet';
 import { IssueTextData, IssueTextSheet } from './issue-text-sheet';
 import { PhotoStrip } from './photo-strip';
+import { RepairBatch, RepairDraft } from './repair-draft';
 import { SentencePreview } from './sentence-preview';
 
 /** One pill of a parsed repair's card; only badges with a tap action are buttons. */
@@ -82,6 +82,7 @@ export class AddScreen {
   private readonly sheets = inject(MatBottomSheet);
   private readonly destroyRef = inject(DestroyRef);
   private readonly saving = inject(Saving);
+  private readonly drafts = inject(RepairDraft);
   private readonly injector = inject(Injector);
   private readonly field = viewChild.required<ElementRef<HTMLTextAreaElement>>('field');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -97,6 +98,10 @@ export class AddScreen {
   protected readonly parsed = signal<Parsed[]>([]);
   protected readonly resultsShown = signal(false);
   private saveStarted = false;
+  /** Whether the cards are a batch whose save failed, offered again. */
+  protected readonly draftShown = signal(false);
+  /** The batch whose save failed, as this page took it up; undefined once another reading replaced its cards. */
+  private shownDraft?: RepairBatch;
 
   /** The browser's speech recognition; where it offers none, the keyboard's microphone is the only one. */
   private readonly recognizer = speechRecognizer();
@@ -138,6 +143,7 @@ export class AddScreen {
   private readings = 0;
 
   constructor() {
+    this.offerDraft();
     // Focus brings up the keyboard, and with it the keyboard's microphone.
     afterNextRender(() => this.field().nativeElement.focus());
     afterNextRender(() => void this.takeShared());
@@ -171,6 +177,20 @@ export class AddScreen {
     this.sentence.set(text);
   }
 
+  // A batch that could not be saved comes back as it was, photos and all, to be saved or discarded.
+  private offerDraft(): void {
+    const draft = this.drafts.draft();
+    if (!draft) return;
+    this.readings++;
+    draft.cards.forEach(({ parsed }, i) => this.cardKeys.set(parsed, `${this.readings}:${i}`));
+    this.sentence.set(draft.sentence);
+    this.parsed.set(draft.cards.map(({ parsed }) => parsed));
+    this.photos.set(new Map(draft.cards.map(({ parsed, photos }) => [parsed, photos])));
+    this.resultsShown.set(true);
+    this.draftShown.set(true);
+    this.shownDraft = draft;
+  }
+
   private async takeShared(): Promise<void> {
     if (!this.shared()) return;
     const files = await takeSharedPhotos();
@@ -192,6 +212,8 @@ export class AddScreen {
   }
 
   protected _parse(): void {
+    this.draftShown.set(false);
+    this.shownDraft = undefined;
     this.readings++;
     const parsed = Parser.parseAll(this.sentence(), { room: this.room() });
     parsed.forEach((p, i) => this.cardKeys.set(p, `${this.readings}:${i}`));
@@ -211,34 +233,35 @@ export class AddScreen {
     this.resultsShown.set(true);
   }
 
-  protected async _save(): Promise<void> {
-    const count = this.parsed().length;
-    // The save goes back to the page that opened this one, where its bar belongs.
-    await this.saving.runUndoable(count === 1 ? '1 repair saved' : `${count} repairs saved`, () => this._store(), {
-      leavesPage: true,
+  /**
+   * Saves the batch once and goes back at once: the repairs are in memory before the page closes, and the bar that
+   * says how the write went shows on the page gone back to. A later tap adds nothing.
+   */
+  protected _save(): void {
+    if (this.saveStarted) return;
+    this.saveStarted = true;
+    // "Try again" on the bar may have saved the batch shown here meanwhile.
+    if (this.shownDraft && this.drafts.draft() !== this.shownDraft) {
+      this.location.back();
+      return;
+    }
+    const photos = this.photos();
+    void this.drafts.save({
+      sentence: this.sentence(),
+      cards: this.parsed().map((parsed) => ({ parsed, photos: photos.get(parsed) ?? noPhotos })),
     });
+    this.location.back();
   }
 
-  // Stores the batch once: while a save is under way, and after one has landed, a tap adds nothing. A failed save
-  // leaves the store as it was, so the batch can be saved again.
-  private async _store(): Promise<Undo | undefined> {
-    if (this.saveStarted) return undefined;
-    this.saveStarted = true;
-    let undo: Undo;
-    try {
-      const ids = this.addBatch();
-      const photos = new Map<string, ReadonlyMap<string, StoredPhoto>>();
-      this.parsed().forEach((p, i) => {
-        const added = this.photos().get(p);
-        if (added) photos.set(ids[i], added);
-      });
-      undo = await store.saveRoomsAndTasks(photos);
-    } catch (error) {
-      this.saveStarted = false;
-      throw error;
-    }
-    if (!this.destroyRef.destroyed) this.location.back();
-    return undo;
+  /** Drops the unsaved batch, and its cards with it. */
+  protected _discardDraft(): void {
+    this.drafts.discard();
+    this.draftShown.set(false);
+    this.shownDraft = undefined;
+    this.parsed.set([]);
+    this.photos.set(new Map());
+    this.resultsShown.set(false);
+    this.sentence.set('');
   }
 
   /** Drops a card from the batch; the focus goes to the card in its place, or the one before, or "Read it". */
@@ -260,31 +283,6 @@ export class AddScreen {
       const kept = new Map(all.get(p) ?? []);
       kept.delete(id);
       return new Map(all).set(p, kept);
-    });
-  }
-
-  /** Appends the batch's repairs, and any new room, to the store; gives the repairs' ids in card order. */
-  private addBatch(): string[] {
-    return this.parsed().map((p, i) => {
-      const micros = microsecondsNow();
-      const room = p.room ?? 'Unsorted';
-      const id = `${micros}_${i}`;
-      store.tasks.push(
-        new Task({
-          id,
-          room,
-          item: p.item ?? 'Item',
-          issue: p.issue ?? '',
-          sev: p.sev,
-          recurring: p.recurring,
-          created: Date.now(),
-        }),
-      );
-      if (!store.rooms.includes(room)) {
-        store.rooms.push(room);
-        if (!store.items.has(room)) store.items.set(room, roomDefaults(room));
-      }
-      return id;
     });
   }
 
