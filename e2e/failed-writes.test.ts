@@ -153,6 +153,7 @@ test('a batch whose save failed is offered again on the add screen, and saved on
   await page.getByRole('button', { name: 'Add repair' }).click();
   await expect(page.getByRole('textbox')).toHaveValue('');
   await expect(page.getByText("These repairs weren't saved yet.")).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
   await page.reload();
   await page.getByRole('button', { name: 'Enter' }).click();
   await expect(page.getByRole('button', { name: /^Open issues/ })).toContainText(/Open issues\s*3/);

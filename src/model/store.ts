@@ -2,7 +2,9 @@ import {
   isStringList,
   openPrefs,
   PhotoChanges,
+  JsonArrayText,
   PrefChanges,
+  PrefInput,
   PrefKey,
   prefKeys,
   Prefs,
@@ -828,9 +830,9 @@ class RepairsText {
 }
 
 /** One key of a write as read from memory: its value, or the repairs still to encode. */
-type Change = readonly [key: string, value: PrefValue | RepairsText | undefined];
+type Change = readonly [key: string, value: PrefInput | RepairsText | undefined];
 
-function encodeNow(value: PrefValue | RepairsText | undefined): PrefValue | undefined {
+function encodeNow(value: PrefInput | RepairsText | undefined): PrefInput | undefined {
   return value instanceof RepairsText ? encodeTasks(value.tasks) : value;
 }
 
@@ -839,7 +841,7 @@ export const sliceMs = 8;
 
 /** The changes with their repairs encoded a slice at a time. */
 async function encodeInSlices(changes: readonly Change[]): Promise<PrefChanges> {
-  const encoded: (readonly [string, PrefValue | undefined])[] = [];
+  const encoded: (readonly [string, PrefInput | undefined])[] = [];
   for (const [key, value] of changes) {
     if (!(value instanceof RepairsText)) {
       encoded.push([key, value]);
@@ -855,7 +857,8 @@ async function encodeInSlices(changes: readonly Change[]): Promise<PrefChanges> 
       if (from >= value.tasks.length) break;
       await new Promise((resolve) => setTimeout(resolve));
     }
-    encoded.push([key, arrayText(runs)]);
+    // Kept as its runs: the writer is sent only those that changed, and the whole text is made off the page.
+    encoded.push([key, new JsonArrayText(runs)]);
   }
   return encoded;
 }
@@ -867,15 +870,7 @@ async function encodeInSlices(changes: readonly Change[]): Promise<PrefChanges> 
 export function encodeTasks(tasks: readonly Task[]): string {
   const runs: string[] = [];
   joinRuns(tasks, 0, () => true, runs);
-  return arrayText(runs);
-}
-
-/** The runs, which it takes over, joined into the text of one JSON array, copied once: brackets added around the join would copy it again. */
-function arrayText(runs: string[]): string {
-  if (runs.length === 0) return '[]';
-  runs[0] = `[${runs[0]}`;
-  runs[runs.length - 1] += ']';
-  return runs.join(',');
+  return new JsonArrayText(runs).text();
 }
 
 /**

@@ -3,8 +3,83 @@ import { IDBPDatabase } from 'idb';
 /** What a preference holds: a string, a list of strings or a boolean. */
 export type PrefValue = string | string[] | boolean;
 
+/**
+ * The text of a JSON array kept as runs of its elements' texts, each run joined by ","; put as that one text. The
+ * writer worker keeps the runs of the last text it was sent for a key, so that the page sends only those it lacks.
+ */
+export class JsonArrayText {
+  private joined?: string;
+
+  constructor(readonly runs: readonly string[]) {}
+
+  /** The whole text, joined once. */
+  text(): string {
+    if (this.joined === undefined) {
+      const parts = [...this.runs];
+      if (parts.length === 0) this.joined = '[]';
+      else {
+        // Brackets on the end runs, so that the long text is copied only by the join.
+        parts[0] = `[${parts[0]}`;
+        parts[parts.length - 1] += ']';
+        this.joined = parts.join(',');
+      }
+    }
+    return this.joined;
+  }
+}
+
+/** What a change puts: a preference's value, or a long text as its runs. */
+export type PrefInput = PrefValue | JsonArrayText;
+
 /** The changes of one transaction, in order: a value to put, or undefined to delete the key. */
-export type PrefChanges = readonly (readonly [key: string, value: PrefValue | undefined])[];
+export type PrefChanges = readonly (readonly [key: string, value: PrefInput | undefined])[];
+
+/** A text as sent to the writer worker: each run, or the index of the same run in the last text sent for the key. */
+export interface SentRuns {
+  readonly runs: readonly (string | number)[];
+}
+
+/** The changes as sent to the writer worker. */
+export type SentChanges = readonly (readonly [key: string, value: PrefValue | SentRuns | undefined])[];
+
+/**
+ * The changes as a writer is sent them, a long text as the runs it lacks by `sent` (each key's runs the writer holds,
+ * to their index), which moves on to what the writer then holds.
+ */
+export function toSend(changes: PrefChanges, sent: Map<string, Map<string, number>>): SentChanges {
+  return changes.map(([key, value]) => {
+    if (!(value instanceof JsonArrayText)) {
+      sent.delete(key);
+      return [key, value] as const;
+    }
+    const held = sent.get(key);
+    const runs: SentRuns['runs'] = value.runs.map((run) => held?.get(run) ?? run);
+    sent.set(key, new Map(value.runs.map((run, i) => [run, i])));
+    return [key, { runs }] as const;
+  });
+}
+
+/**
+ * The changes a writer was sent, each text from the runs sent and, by index, those of the last text of its key in
+ * `held`, which moves on to the new texts' runs. Read as each message comes, in the order the page sent them,
+ * whether or not an earlier write landed: `toSend` counts the same way.
+ */
+export function received(changes: SentChanges, held: Map<string, readonly string[]>): PrefChanges {
+  return changes.map(([key, value]) => {
+    if (typeof value !== 'object' || Array.isArray(value)) {
+      held.delete(key);
+      return [key, value] as const;
+    }
+    const before = held.get(key) ?? [];
+    const runs = value.runs.map((run) => {
+      if (typeof run === 'string') return run;
+      if (run >= before.length) throw new Error(`The writer has no run ${run} of "${key}"`);
+      return before[run];
+    });
+    held.set(key, runs);
+    return [key, new JsonArrayText(runs)] as const;
+  });
+}
 
 /** A repair's photo as kept: the scaled picture (EXIF dropped) and a small copy for the rows. */
 export interface StoredPhoto {
@@ -26,7 +101,7 @@ export const PHOTOS = 'photos';
 /** A transaction for the writer worker to run. */
 export interface WriteRequest {
   id: number;
-  changes: PrefChanges;
+  changes: SentChanges;
   photos: PhotoChanges;
 }
 
@@ -53,7 +128,7 @@ export async function writeChanges(
   try {
     const prefs = tx.objectStore(PREFS);
     const requests: Promise<unknown>[] = changes.map(([key, value]) =>
-      value === undefined ? prefs.delete(key) : prefs.put(value, key),
+      value === undefined ? prefs.delete(key) : prefs.put(value instanceof JsonArrayText ? value.text() : value, key),
     );
     const replaced: Promise<readonly [string, StoredPhoto | undefined]>[] = [];
     if (photos.length > 0) {

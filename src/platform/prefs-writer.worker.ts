@@ -1,5 +1,5 @@
 import { IDBPDatabase, openDB } from 'idb';
-import { DB_NAME, writeChanges, WriteRequest, WriterMessage } from './prefs-db';
+import { DB_NAME, received, writeChanges, WriteRequest, WriterMessage } from './prefs-db';
 
 // Runs the preference store's transactions away from the page, which then only hands over the values: putting a
 // large value costs the thread that does it far more than passing it here.
@@ -18,9 +18,13 @@ const open = () =>
 
 const reply = (message: WriterMessage) => postMessage(message);
 
+/** The runs of the last text sent for each key, in the order the page sent them. */
+const sentRuns = new Map<string, readonly string[]>();
+
 addEventListener('message', async ({ data }: MessageEvent<WriteRequest>) => {
   try {
-    const replaced = await writeChanges(await open(), data.changes, data.photos);
+    const changes = received(data.changes, sentRuns);
+    const replaced = await writeChanges(await open(), changes, data.photos);
     reply({ id: data.id, replaced });
   } catch (error) {
     const { name, message } = error instanceof Error ? error : new Error(String(error));

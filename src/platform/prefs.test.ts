@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPrefs } from './prefs';
+import { JsonArrayText, MemoryPrefs, PrefChanges } from './prefs';
+import { received, toSend } from './prefs-db';
 
 const prefs = new MemoryPrefs({
   text: 'Kitchen',
@@ -103,5 +104,63 @@ describe('MemoryPrefs commits', () => {
     ).rejects.toThrow();
     expect(own.values).toEqual(new Map([['cv_bio', false]]));
     expect(own.writes).toEqual([]);
+  });
+});
+
+describe('a long text sent to the writer as the runs it lacks', () => {
+  const text = (runs: string[]) => new JsonArrayText(runs);
+  const [a, b, c, d] = ['{"id":"a"},{"id":"b"}', '{"id":"c"}', '{"id":"d"},{"id":"e"}', '{"id":"f"}'];
+
+  it('puts exactly the text of the JSON array of its runs', () => {
+    expect([text([]).text(), text([b]).text(), text([a, b]).text()]).toEqual([
+      '[]',
+      '[{"id":"c"}]',
+      '[{"id":"a"},{"id":"b"},{"id":"c"}]',
+    ]);
+  });
+
+  // Each step is one message: the page's counting and the writer's must agree, a write refused or not.
+  it('rebuilds every text byte for byte while only new runs are sent', () => {
+    const sent = new Map<string, Map<string, number>>();
+    const held = new Map<string, readonly string[]>();
+    const steps: [PrefChanges, unknown[]][] = [
+      [[['cv_tasks', text([a, b, c])]], [[a, b, c]]],
+      [[['cv_tasks', text([a, d, c])]], [[0, d, 2]]],
+      [[['cv_tasks', text([d, c])]], [[1, 2]]],
+      [
+        [
+          ['cv_tasks', text([b, d, c, a])],
+          ['cv_rooms', ['Attic']],
+        ],
+        [[b, 0, 1, a], ['Attic']],
+      ],
+      // A deleted key, then a text again: nothing of the old one is counted on.
+      [[['cv_tasks', undefined]], [undefined]],
+      [[['cv_tasks', text([c])]], [[c]]],
+    ];
+    for (const [changes, expected] of steps) {
+      const message = structuredClone(toSend(changes, sent));
+      expect(
+        message.map(([, value]) => (value && typeof value === 'object' && 'runs' in value ? value.runs : value)),
+      ).toEqual(expected);
+      const rebuilt = received(message, held).map(([key, value]) => [
+        key,
+        value instanceof JsonArrayText ? value.text() : value,
+      ]);
+      expect(rebuilt).toEqual(
+        changes.map(([key, value]) => [key, value instanceof JsonArrayText ? value.text() : value]),
+      );
+    }
+  });
+
+  it('refuses a message that counts on a run the writer does not hold', () => {
+    expect(() => received([['cv_tasks', { runs: [0] }]], new Map())).toThrow('no run 0');
+  });
+
+  it('is kept as its runs in memory and read as its text', async () => {
+    const own = new MemoryPrefs();
+    await own.commit([['cv_tasks', text([a, b])]]);
+    expect(own.getString('cv_tasks')).toBe('[{"id":"a"},{"id":"b"},{"id":"c"}]');
+    expect(own.writes).toEqual([{ key: 'cv_tasks', value: '[{"id":"a"},{"id":"b"},{"id":"c"}]' }]);
   });
 });

@@ -2,19 +2,21 @@ import { IDBPDatabase, openDB } from 'idb';
 import {
   DB_NAME,
   DB_VERSION,
+  JsonArrayText,
   PhotoChanges,
   PHOTOS,
   PrefChanges,
+  PrefInput,
   PREFS,
-  PrefValue,
   StoredPhoto,
+  toSend,
   writeChanges,
-  WriteRequest,
   WriterMessage,
 } from './prefs-db';
 import { takeOverWindow, whileHoldingWindow } from './window-lock';
 
-export type { PhotoChanges, PrefChanges, PrefValue, StoredPhoto } from './prefs-db';
+export { JsonArrayText } from './prefs-db';
+export type { PhotoChanges, PrefChanges, PrefInput, PrefValue, StoredPhoto } from './prefs-db';
 
 /** What one commit replaced: the preference changes and the photo changes that put it back, each in order. */
 export interface Replaced {
@@ -75,6 +77,7 @@ abstract class MapPrefs implements Prefs {
   getString(key: string): string | null {
     const value = this.values.get(key);
     if (value === undefined) return null;
+    if (value instanceof JsonArrayText) return value.text();
     if (typeof value !== 'string') throw new TypeError(`Preference "${key}" is not a string`);
     return value;
   }
@@ -110,7 +113,7 @@ abstract class MapPrefs implements Prefs {
     const copied = changes.map(([key, value]) => [key, Array.isArray(value) ? [...value] : value] as const);
     const photosReplaced = await this.keep(copied, [...photos]);
     // Read as the commit lands, so that overlapping commits each give back what they replaced.
-    const replaced = copied.map(([key]) => [key, this.values.get(key) as PrefValue | undefined] as const);
+    const replaced = copied.map(([key]) => [key, this.values.get(key) as PrefInput | undefined] as const);
     for (const [key, value] of copied) {
       if (value === undefined) this.values.delete(key);
       else this.values.set(key, value);
@@ -178,8 +181,10 @@ class PrefsWriter {
   private nextId = 0;
   private readonly pending = new Map<
     number,
-    { request: WriteRequest; done: (result: Promise<PhotoChanges>) => void }
+    { changes: PrefChanges; photos: PhotoChanges; done: (result: Promise<PhotoChanges>) => void }
   >();
+  /** Each key's runs as the worker holds them from the last text sent for it, by run, to their index. */
+  private sent = new Map<string, Map<string, number>>();
 
   constructor(private readonly db: IDBPDatabase) {
     if (typeof Worker !== 'function') return;
@@ -196,10 +201,12 @@ class PrefsWriter {
     const worker = this.worker;
     if (!worker) return writeChanges(this.db, changes, photos);
     return new Promise<PhotoChanges>((done) => {
-      const request: WriteRequest = { id: this.nextId++, changes, photos };
+      const sent = new Map(this.sent);
+      const id = this.nextId++;
       // Kept only once handed over: a write that could not be passed has failed, and is not run again.
-      worker.postMessage(request);
-      this.pending.set(request.id, { request, done });
+      worker.postMessage({ id, changes: toSend(changes, sent), photos });
+      this.sent = sent;
+      this.pending.set(id, { changes, photos, done });
     });
   }
 
@@ -217,7 +224,8 @@ class PrefsWriter {
   private stop(): void {
     this.worker?.terminate();
     this.worker = undefined;
-    for (const { request, done } of this.pending.values()) done(writeChanges(this.db, request.changes, request.photos));
+    this.sent.clear();
+    for (const { changes, photos, done } of this.pending.values()) done(writeChanges(this.db, changes, photos));
     this.pending.clear();
   }
 }
@@ -321,7 +329,8 @@ export class MemoryPrefs extends MapPrefs {
 
   protected async keep(changes: PrefChanges, photos: PhotoChanges): Promise<PhotoChanges> {
     if (this.failWrites) throw new Error(`Write of ${changes.map(([key]) => `"${key}"`).join(', ')} failed`);
-    for (const [key, value] of changes) this.writes.push({ key, value });
+    for (const [key, value] of changes)
+      this.writes.push({ key, value: value instanceof JsonArrayText ? value.text() : value });
     this.commits.push(changes.map(([key]) => key));
     const replaced = photos.map(([id]) => [id, this.photoStore.get(id)] as const);
     for (const [id, photo] of photos) {
