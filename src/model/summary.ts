@@ -1,21 +1,29 @@
 import { Contact } from './contact';
 import { Task } from './task';
 
-/** What the screens count and list, worked out in one pass over the repairs after each change. */
+/** Repairs by exact room name, each room's in stored order; a room without any has no entry. */
+export interface RoomLists {
+  /** The room's repairs, or undefined when it has none. */
+  get(room: string): readonly Task[] | undefined;
+  /** Whether the room has any. */
+  has(room: string): boolean;
+}
+
+/** What the screens count and list after each change. */
 export interface Summary {
   /** Repairs neither fixed nor in progress. */
   openCount: number;
   /** Repairs in progress and not fixed. */
   progressCount: number;
   /** Every repair of each room, by exact name, in stored order. */
-  byRoom: Map<string, Task[]>;
+  byRoom: RoomLists;
   /** The unfixed repairs of each room (in progress included), in stored order. */
-  unfixedByRoom: Map<string, Task[]>;
+  unfixedByRoom: RoomLists;
   /** The rooms known only from repairs, in the order of their first repair. */
   roomsFromRepairs: string[];
 }
 
-/** Counts and lists the repairs, once for every screen that shows them. */
+/** Counts and lists the repairs in one pass, once for every screen that shows them. */
 export function summarize(tasks: readonly Task[], rooms: readonly string[]): Summary {
   let openCount = 0;
   let progressCount = 0;

@@ -1,12 +1,15 @@
 import { computed } from '@angular/core';
 import { store } from '../model/store';
-import { assignedContacts, summarize } from '../model/summary';
+import { assignedContacts } from '../model/summary';
+import { SummaryKeeper } from '../model/summary-keeper';
 import { storeVersion } from './store-version';
 
-/** The counts and per-room lists of the repairs, worked out once per store change for every screen. */
+const keeper = new SummaryKeeper();
+
+/** The counts and per-room lists of the repairs, brought up to date from what changed once per store change. */
 export const homeSummary = computed(() => {
   storeVersion();
-  return summarize(store.tasks, store.rooms);
+  return keeper.update(store.tasks, store.rooms);
 });
 
 /** The contact of each assignment key, once per store change. */
