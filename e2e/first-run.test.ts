@@ -33,9 +33,11 @@ test('a new user picks the rooms, lands on the dashboard, and enters again after
   await test.step('the first-run setup offers every room with the four usual ones selected', async () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Pick your rooms' })).toBeVisible();
-    await expect(page.getByRole('option')).toHaveText(offered);
-    const selected = page.getByRole('option', { selected: true });
-    await expect(selected).toHaveText(firstRooms);
+    const chips = page.getByRole('group', { name: 'Rooms & areas' }).getByRole('button');
+    await expect(chips).toHaveText(offered);
+    await expect(page.getByRole('group', { name: 'Rooms & areas' }).getByRole('button', { pressed: true })).toHaveText(
+      firstRooms,
+    );
     await expect(page.getByRole('switch')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
     expect(await storedPrefs(page)).toEqual({});
@@ -97,8 +99,15 @@ test('the edit form keeps every change: chips, custom rooms, and Done back to th
   });
 
   await test.step('a chip and a custom room are saved at once', async () => {
-    await page.getByRole('option', { name: 'Garage' }).click();
-    await page.getByRole('option', { name: 'Kitchen' }).click();
+    const rooms = page.getByRole('group', { name: 'Rooms & areas' });
+    await rooms.getByRole('button', { name: 'Garage', exact: true }).click();
+    // A chip is a button: the keyboard reaches and toggles it.
+    const kitchen = rooms.getByRole('button', { name: 'Kitchen', exact: true });
+    await rooms.getByRole('button', { name: 'Garage', exact: true }).focus();
+    for (let i = 0; i < offered.indexOf('Garage'); i++) await page.keyboard.press('Shift+Tab');
+    await expect(kitchen).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(kitchen).toHaveAttribute('aria-pressed', 'false');
     const field = page.getByRole('textbox', { name: 'Custom room' });
     await field.fill('  Sunroom ');
     await field.press('Enter');

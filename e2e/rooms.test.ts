@@ -164,13 +164,13 @@ test('"Edit my rooms" shows a room of the home\'s own as a chip that removes it'
   await enter(page, { ...home, cv_rooms: ['Kitchen', 'Sunroom', 'Garage'] });
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Edit my rooms' })).toBeVisible();
-  const rooms = page.getByRole('listbox', { name: 'Rooms & areas' });
-  const sunroom = rooms.getByRole('option', { name: 'Sunroom' });
-  await expect(sunroom).toHaveAttribute('aria-selected', 'true');
+  const rooms = page.getByRole('group', { name: 'Rooms & areas' });
+  const sunroom = rooms.getByRole('button', { name: 'Sunroom', exact: true });
+  await expect(sunroom).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('textbox', { name: 'Custom room' })).toHaveAttribute('autocomplete', 'off');
 
   await sunroom.click();
-  await expect(sunroom).toHaveAttribute('aria-selected', 'false');
+  await expect(sunroom).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(async () => (await stored(page)).rooms).toEqual(['Kitchen', 'Garage']);
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('button', { name: /^Sunroom/ })).toHaveCount(0);

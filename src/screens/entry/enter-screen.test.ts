@@ -34,6 +34,19 @@ describe('EnterScreen', () => {
     store.bioLock = false;
   });
 
+  it.each<[boolean, string]>([
+    [false, 'entry'],
+    [true, 'entry-locked'],
+  ])('with the lock on: %s, takes the static first paint away once drawn and keeps %j', async (bioLock, hint) => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="corvella-first-screen"></div>');
+    store.setupDone = true;
+    await open(bioLock);
+    expect(document.getElementById('corvella-first-screen')).toBeNull();
+    expect(localStorage.getItem('corvella-first-screen')).toBe(hint);
+    localStorage.clear();
+    store.setupDone = false;
+  });
+
   it('enters at once when the lock is off', async () => {
     const authenticate = vi.spyOn(Bio, 'authenticate');
     const { element, button, entered } = await open(false);

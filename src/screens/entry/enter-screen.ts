@@ -1,8 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, output, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  output,
+  signal,
+} from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { store } from '../../model/store';
 import { Bio } from '../../platform/bio';
+import { dropStaticFirstScreen, rememberFirstScreen } from '../../platform/first-screen-hint';
 import { storeVersion } from '../../ui/store-version';
 
 /** The start screen once setup is done: "Enter", behind the fingerprint when the lock is on. */
@@ -10,12 +20,13 @@ import { storeVersion } from '../../ui/store-version';
   selector: 'corvella-enter-screen',
   imports: [MatButton, MatIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The page's look is shared with the static first paint in index.html (styles.scss): the same boxes, drawn again.
   template: `
-    <main>
-      <div class="badge"><mat-icon>home</mat-icon></div>
-      <h1>Corvella</h1>
-      <p class="tagline">Every fix and filter, never forgotten.</p>
-      <button matButton="filled" class="enter" [disabled]="busy()" (click)="_enter()">
+    <main class="corvella-enter-page">
+      <div class="corvella-enter-badge"><mat-icon>home</mat-icon></div>
+      <h1 class="corvella-enter-title">Corvella</h1>
+      <p class="corvella-enter-tagline">Every fix and filter, never forgotten.</p>
+      <button matButton="filled" class="corvella-enter-button" [disabled]="busy()" (click)="_enter()">
         <mat-icon>{{ bioLock() ? 'fingerprint' : 'arrow_forward' }}</mat-icon>
         {{ busy() ? 'Unlocking…' : 'Enter' }}
       </button>
@@ -25,65 +36,13 @@ import { storeVersion } from '../../ui/store-version';
         </button>
       }
       @if (bioLock()) {
-        <p class="lock-line">Locked with your fingerprint</p>
+        <p class="corvella-enter-lock-line">Locked with your fingerprint</p>
       }
     </main>
   `,
   styles: `
     :host {
       display: block;
-    }
-    main {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      justify-content: center;
-      box-sizing: border-box;
-      min-height: 100dvh;
-      padding: 32px;
-      background: linear-gradient(to bottom, #264a7d, var(--mat-sys-primary));
-      color: white;
-      // A white focus ring, which the blue page shows.
-      --mat-focus-indicator-border-color: white;
-      text-align: center;
-    }
-    .badge {
-      display: grid;
-      place-items: center;
-      width: 6rem;
-      height: 6rem;
-      border-radius: 28px;
-      background: rgba(255, 255, 255, 0.16);
-    }
-    .badge mat-icon {
-      font-size: 3.5rem;
-      color: white;
-    }
-    h1 {
-      margin: 24px 0 8px;
-      font: var(--mat-sys-display-small);
-      font-weight: 700;
-      overflow-wrap: break-word;
-    }
-    // Light enough for 4.5:1 on the gradient's lighter end, as on its darker one.
-    .tagline {
-      margin: 0 0 48px;
-      font: var(--mat-sys-body-large);
-      color: #e1eaf7;
-    }
-    .enter {
-      width: 100%;
-      max-width: 320px;
-      min-height: 56px;
-      font: var(--mat-sys-title-medium);
-      --mat-button-filled-container-color: white;
-      --mat-button-filled-label-text-color: #264a7d;
-      --mat-button-filled-disabled-container-color: rgba(255, 255, 255, 0.75);
-      --mat-button-filled-disabled-label-text-color: #264a7d;
-      --mat-button-filled-state-layer-color: #264a7d;
-    }
-    .enter mat-icon {
-      font-size: 1.375rem;
     }
     .again {
       width: 100%;
@@ -96,11 +55,6 @@ import { storeVersion } from '../../ui/store-version';
       --mat-button-outlined-ripple-color: rgba(255, 255, 255, 0.2);
       --mat-button-outlined-disabled-label-text-color: rgba(255, 255, 255, 0.6);
       --mat-button-outlined-disabled-outline-color: rgba(255, 255, 255, 0.35);
-    }
-    .lock-line {
-      margin: 16px 0 0;
-      font: var(--mat-sys-body-medium);
-      color: #e1eaf7;
     }
   `,
 })
@@ -117,6 +71,14 @@ export class EnterScreen {
     storeVersion();
     return store.bioLock;
   });
+
+  constructor() {
+    // Drawn: the static first paint goes, and the next start paints this screen first.
+    afterNextRender(() => {
+      dropStaticFirstScreen();
+      rememberFirstScreen(store);
+    });
+  }
 
   protected async _enter(): Promise<void> {
     // Read afresh, so a lock turned on since loading is honoured.

@@ -11,6 +11,7 @@ import { MatIcon } from '@angular/material/icon';
 import { firstValueFrom } from 'rxjs';
 import { Title } from '@angular/platform-browser';
 import { erasePrefs, readStoredPrefs } from '../../platform/prefs-recovery';
+import { forgetFirstScreen } from '../../platform/first-screen-hint';
 import { Tone } from '../../ui/colors';
 import { downloadFile } from '../../platform/share-file';
 import { backClosesDialog } from '../../ui/overlay-history';
@@ -113,6 +114,7 @@ export class UnreadableData {
     } catch {
       return;
     }
+    forgetFirstScreen();
     // A fresh start reads the emptied store and opens first-run setup; the old values are still held in memory.
     location.reload();
   }

@@ -4,6 +4,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { MAT_SLIDE_TOGGLE_DEFAULT_OPTIONS, MatSlideToggle } from '@angular/material/slide-toggle';
 import { store } from '../../model/store';
 import { Bio } from '../../platform/bio';
+import { rememberFirstScreen } from '../../platform/first-screen-hint';
 import { Saving } from '../../ui/saving';
 import { storeVersion } from '../../ui/store-version';
 
@@ -76,7 +77,12 @@ export class BiometricTile {
     }
     const reason = on ? 'Confirm your fingerprint to turn on the lock' : 'Confirm to turn off the lock';
     // The switch moves only once the new state is stored; a retry writes it without a second prompt.
-    if (await Bio.authenticate(reason)) await this.saving.run(() => store.setBio(on));
+    if (!(await Bio.authenticate(reason))) return;
+    await this.saving.run(async () => {
+      await store.setBio(on);
+      // The next start paints the entry screen with the lock line, or without it.
+      rememberFirstScreen(store);
+    });
   }
 
   protected _tapRow(event: MouseEvent): void {

@@ -1,10 +1,8 @@
 import { Location } from '@angular/common';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { HarnessLoader, TestKey } from '@angular/cdk/testing';
+import { ComponentHarness, TestKey } from '@angular/cdk/testing';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MatChipOptionHarness } from '@angular/material/chips/testing';
-import { MatInputHarness } from '@angular/material/input/testing';
 import { MatSlideToggleHarness } from '@angular/material/slide-toggle/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { offeredRooms } from '../../model/room-defaults';
@@ -14,6 +12,13 @@ import { SetupScreen } from './setup-screen';
 
 let prefs: MemoryPrefs;
 
+/** The screen's plain controls: the chips, toggle buttons in the group labelled "Rooms & areas", and the field. */
+class SetupScreenParts extends ComponentHarness {
+  static hostSelector = 'corvella-setup-screen';
+  readonly chips = this.locatorForAll('[role="group"][aria-labelledby="rooms-label"] button');
+  readonly customRoom = this.locatorFor('input[aria-label="Custom room"]');
+}
+
 async function open(rooms: Record<string, string[]> = {}, setupDone = true) {
   store.rooms = Object.keys(rooms);
   store.items = new Map(Object.entries(rooms));
@@ -21,13 +26,36 @@ async function open(rooms: Record<string, string[]> = {}, setupDone = true) {
   const fixture = TestBed.createComponent(SetupScreen);
   await fixture.whenStable();
   const loader = TestbedHarnessEnvironment.loader(fixture);
-  const chip = (text: string) => loader.getHarness(MatChipOptionHarness.with({ text }));
-  const field = await loader.getHarness(MatInputHarness);
+  const screen = await TestbedHarnessEnvironment.harnessForFixture(fixture, SetupScreenParts);
+  const chips = async () => {
+    const buttons = await screen.chips();
+    return Promise.all(
+      buttons.map(async (button) => ({
+        text: await button.text(),
+        isSelected: async () => (await button.getAttribute('aria-pressed')) === 'true',
+        toggle: () => button.click(),
+      })),
+    );
+  };
+  const chip = async (text: string) => {
+    const found = (await chips()).find((c) => c.text === text);
+    if (!found) throw new Error(`No chip "${text}"`);
+    return found;
+  };
+  const input = await screen.customRoom();
+  const field = {
+    host: async () => input,
+    getValue: () => input.getProperty<string>('value'),
+    setValue: async (value: string) => {
+      await input.clear();
+      if (value) await input.sendKeys(value);
+    },
+  };
   const addCustom = async (name: string) => {
     await field.setValue(name);
     await (await loader.getHarness(MatButtonHarness.with({ selector: '[aria-label="Add room"]' }))).click();
   };
-  return { fixture, loader, chip, field, addCustom };
+  return { fixture, loader, chips, chip, field, addCustom };
 }
 
 // The saves that the screen starts are not awaited; let them finish.
@@ -49,11 +77,12 @@ describe('SetupScreen', () => {
   });
 
   it('starts a first run with the four usual rooms selected and without the lock switch', async () => {
-    const { loader } = await open({}, false);
-    const chips = await loader.getAllHarnesses(MatChipOptionHarness);
+    const { loader, chips } = await open({}, false);
+    const all = await chips();
     const selected: string[] = [];
-    for (const chip of chips) if (await chip.isSelected()) selected.push(await chip.getText());
-    expect(chips).toHaveLength(24);
+    for (const chip of all) if (await chip.isSelected()) selected.push(chip.text);
+    expect(all.map((chip) => chip.text)).toEqual(offeredRooms);
+    expect(all).toHaveLength(24);
     expect(selected).toEqual(['Kitchen', 'Living room', 'Bathroom', 'Bedroom']);
     expect(await loader.getAllHarnesses(MatSlideToggleHarness)).toHaveLength(0);
     expect(
@@ -63,14 +92,14 @@ describe('SetupScreen', () => {
   });
 
   // The names of the chips after the offered ones, each with whether it is selected.
-  const ownChips = async (loader: HarnessLoader) => {
-    const chips = (await loader.getAllHarnesses(MatChipOptionHarness)).slice(offeredRooms.length);
-    return Promise.all(chips.map(async (chip) => [await chip.getText(), await chip.isSelected()] as const));
+  const ownChips = async (chips: Awaited<ReturnType<typeof open>>['chips']) => {
+    const own = (await chips()).slice(offeredRooms.length);
+    return Promise.all(own.map(async (chip) => [chip.text, await chip.isSelected()] as const));
   };
 
   it('keeps a custom room in its place, with a chip of its own, through every change', async () => {
-    const { loader, chip } = await open({ Kitchen: ['Stove'], Sunroom: ['Blinds'], Garage: [] });
-    expect(await ownChips(loader)).toEqual([['Sunroom', true]]);
+    const { chips, chip } = await open({ Kitchen: ['Stove'], Sunroom: ['Blinds'], Garage: [] });
+    expect(await ownChips(chips)).toEqual([['Sunroom', true]]);
     await (await chip('Bathroom')).toggle();
     await (await chip('Kitchen')).toggle();
     expect(await saved()).toEqual({
@@ -80,19 +109,19 @@ describe('SetupScreen', () => {
   });
 
   it('removes a custom room by its chip, which stays to select it again, and shows one added', async () => {
-    const { loader, chip, addCustom } = await open({ Sunroom: ['Blinds'], Kitchen: ['Stove'], 'Mud room': [] });
+    const { chips, chip, addCustom } = await open({ Sunroom: ['Blinds'], Kitchen: ['Stove'], 'Mud room': [] });
     await (await chip('Sunroom')).toggle();
     expect(await saved()).toEqual({
       rooms: ['Kitchen', 'Mud room'],
       items: JSON.stringify({ Kitchen: ['Stove'], 'Mud room': [] }),
     });
-    expect(await ownChips(loader)).toEqual([
+    expect(await ownChips(chips)).toEqual([
       ['Sunroom', false],
       ['Mud room', true],
     ]);
     await addCustom('Sunroom');
     await addCustom(' Shed ');
-    expect(await ownChips(loader)).toEqual([
+    expect(await ownChips(chips)).toEqual([
       ['Sunroom', true],
       ['Mud room', true],
       ['Shed', true],
@@ -101,9 +130,9 @@ describe('SetupScreen', () => {
   });
 
   it('has chips for the offered rooms only on a first run', async () => {
-    const { loader, addCustom } = await open({ Sunroom: [] }, false);
+    const { chips, addCustom } = await open({ Sunroom: [] }, false);
     await addCustom('Shed');
-    expect(await ownChips(loader)).toEqual([]);
+    expect(await ownChips(chips)).toEqual([]);
     expect((await saved()).rooms).toEqual(['Sunroom', 'Shed']);
   });
 
@@ -157,6 +186,17 @@ describe('SetupScreen', () => {
     await (await chip('Kitchen')).toggle();
     expect(await (await loader.getHarness(MatButtonHarness.with({ text: 'Done' }))).isDisabled()).toBe(true);
     expect(await saved()).toEqual({ rooms: [], items: '{}' });
+  });
+
+  it('takes the static first paint away once drawn, and leaves the next start the entry screen once finished', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="corvella-first-screen"></div>');
+    localStorage.setItem('corvella-first-screen', 'entry');
+    const { loader } = await open({}, false);
+    expect(document.getElementById('corvella-first-screen')).toBeNull();
+    expect(localStorage.getItem('corvella-first-screen')).toBeNull();
+    await (await loader.getHarness(MatButtonHarness.with({ text: 'Next — lay out my rooms' }))).click();
+    await vi.waitFor(() => expect(localStorage.getItem('corvella-first-screen')).toBe('entry'));
+    localStorage.clear();
   });
 
   it('reports a finished first run only once the setup flag, rooms and items are stored', async () => {
@@ -218,6 +258,7 @@ describe('SetupScreen', () => {
       expect(store.setupDone).toBe(false);
       expect(await (await chip('Kitchen')).isSelected()).toBe(true);
       expect(prefs.values.size).toBe(0);
+      expect(localStorage.getItem('corvella-first-screen')).toBeNull();
     });
   });
 

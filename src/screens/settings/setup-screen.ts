@@ -1,15 +1,22 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, output, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  output,
+  signal,
+} from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
-import { MatChipListbox, MatChipOption, MatChipSelectionChange } from '@angular/material/chips';
-import { MatFormField } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
-import { MatInput } from '@angular/material/input';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Title } from '@angular/platform-browser';
 import { offeredRooms, roomDefaults } from '../../model/room-defaults';
 import { store } from '../../model/store';
 import { BackupActions } from './backup-actions';
+import { dropStaticFirstScreen, rememberFirstScreen } from '../../platform/first-screen-hint';
 import { keepData } from '../../platform/persist';
 import { BiometricTile } from './biometric-tile';
 import { Saving } from '../../ui/saving';
@@ -19,18 +26,7 @@ const firstRooms = ['Kitchen', 'Living room', 'Bathroom', 'Bedroom'];
 /** Which rooms the home has: the first-run form, or the edit form pushed as a page once setup is done. */
 @Component({
   selector: 'corvella-setup-screen',
-  imports: [
-    BackupActions,
-    BiometricTile,
-    MatButton,
-    MatChipListbox,
-    MatChipOption,
-    MatFormField,
-    MatIcon,
-    MatIconButton,
-    MatInput,
-    MatToolbar,
-  ],
+  imports: [BackupActions, BiometricTile, MatButton, MatIcon, MatIconButton, MatToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './setup-screen.html',
   styleUrl: './setup-screen.scss',
@@ -58,11 +54,16 @@ export class SetupScreen {
 
   constructor() {
     // The first run is shown on the start page, whose title is the app's alone.
-    if (this.firstRun) inject(Title).setTitle('Pick your rooms · Corvella');
+    if (!this.firstRun) return;
+    inject(Title).setTitle('Pick your rooms · Corvella');
+    // Drawn: the static first paint goes, and the next start paints this screen first.
+    afterNextRender(() => {
+      dropStaticFirstScreen();
+      rememberFirstScreen(store);
+    });
   }
 
-  protected _toggleRoom(name: string, change: MatChipSelectionChange): void {
-    if (!change.isUserInput) return;
+  protected _toggleRoom(name: string): void {
     void this.commitChange((rooms) => (rooms.includes(name) ? rooms.filter((r) => r !== name) : [...rooms, name]));
   }
 
@@ -84,6 +85,7 @@ export class SetupScreen {
     await this.saving.run(async () => {
       this.applySelection();
       await this.keepingSelection(() => store.finishSetup());
+      rememberFirstScreen(store);
       void keepData();
       if (!this.destroyRef.destroyed) this.finished.emit();
     });
