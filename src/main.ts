@@ -6,11 +6,12 @@ import {
 } from '@angular/core';
 import { MAT_ICON_DEFAULT_OPTIONS } from '@angular/material/icon';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideRouter, withComponentInputBinding, withInMemoryScrolling } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withComponentInputBinding, withInMemoryScrolling } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { openPrefs } from './platform/prefs';
 import { routes } from './routes';
 import { CorvellaApp } from './shell/corvella-app';
+import { KeptPages } from './shell/kept-pages';
 
 const appConfig: ApplicationConfig = {
   providers: [
@@ -18,6 +19,7 @@ const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: MAT_ICON_DEFAULT_OPTIONS, useValue: { fontSet: 'material-symbols-outlined' } },
     provideRouter(routes, withComponentInputBinding(), withInMemoryScrolling({ scrollPositionRestoration: 'enabled' })),
+    { provide: RouteReuseStrategy, useExisting: KeptPages },
     provideServiceWorker('corvella-sw.js', {
       enabled: !isDevMode(),
       registrationStrategy: 'registerWhenStable:30000',

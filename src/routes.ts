@@ -12,13 +12,15 @@ const isFixed = (task: Task) => task.done;
 /** The newest fix first, one without a fix time last; stored order among equals. */
 const newestFixFirst = (tasks: readonly Task[]) => [...tasks].sort((a, b) => (b.resolved ?? 0) - (a.resolved ?? 0));
 
+// A page with `keep` in its data stays alive while another page is pushed over it (shell/kept-pages.ts); the
+// dashboard is always kept (shell/kept-dashboard.ts).
 export const routes: Routes = [
   { path: '', title: 'Corvella', loadComponent: () => import('./shell/boot').then((m) => m.Boot) },
   {
     path: 'dashboard',
     title: title('Your home'),
     canActivate: [enteredGuard],
-    loadComponent: () => import('./screens/home/dashboard').then((m) => m.Dashboard),
+    loadComponent: () => import('./shell/dashboard-page').then((m) => m.DashboardPage),
   },
   {
     path: 'setup',
@@ -36,14 +38,14 @@ export const routes: Routes = [
     path: 'issues/open',
     title: title('Open issues'),
     canActivate: [enteredGuard],
-    data: { title: 'Open issues', filter: isOpenIssue },
+    data: { title: 'Open issues', filter: isOpenIssue, keep: true },
     loadComponent: () => import('./screens/repairs/issues-screen').then((m) => m.IssuesScreen),
   },
   {
     path: 'issues/progress',
     title: title('In progress'),
     canActivate: [enteredGuard],
-    data: { title: 'In progress', filter: isInProgress },
+    data: { title: 'In progress', filter: isInProgress, keep: true },
     loadComponent: () => import('./screens/repairs/issues-screen').then((m) => m.IssuesScreen),
   },
   {
@@ -51,19 +53,21 @@ export const routes: Routes = [
     title: title('Fixed'),
     canActivate: [enteredGuard],
     // Spending's bars open it narrowed by ?month=YYYY-MM, ?year=YYYY or ?room=Name.
-    data: { title: 'Fixed', filter: isFixed, order: newestFixFirst, narrowable: true },
+    data: { title: 'Fixed', filter: isFixed, order: newestFixFirst, narrowable: true, keep: true },
     loadComponent: () => import('./screens/repairs/issues-screen').then((m) => m.IssuesScreen),
   },
   {
     path: 'upkeep',
     title: title('Upkeep'),
     canActivate: [enteredGuard],
+    data: { keep: true },
     loadComponent: () => import('./screens/repairs/upkeep-screen').then((m) => m.UpkeepScreen),
   },
   {
     path: 'spending',
     title: title('Spending'),
     canActivate: [enteredGuard],
+    data: { keep: true },
     loadComponent: () => import('./screens/spending/spending-screen').then((m) => m.SpendingScreen),
   },
   {
@@ -76,12 +80,14 @@ export const routes: Routes = [
     path: 'rooms',
     title: title('All rooms'),
     canActivate: [enteredGuard],
+    data: { keep: true },
     loadComponent: () => import('./screens/home/home-screen').then((m) => m.HomeScreen),
   },
   {
     path: 'room/:room',
     title: roomTitle,
     canActivate: [enteredGuard],
+    data: { keep: true },
     loadComponent: () => import('./screens/home/room-detail').then((m) => m.RoomDetail),
   },
   {

@@ -1,5 +1,5 @@
 import { getSupportedInputTypes } from '@angular/cdk/platform';
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { Router } from '@angular/router';
 import { encodeAhead, sliceMs, store } from '../model/store';
@@ -7,6 +7,8 @@ import { keepData } from '../platform/persist';
 import { Prefs } from '../platform/prefs';
 import { EnterScreen } from '../screens/entry/enter-screen';
 import { homeSummary } from '../ui/home-summary';
+import { KeptDashboard } from './kept-dashboard';
+import { KeptPages } from './kept-pages';
 import { session } from './session';
 import { SetupScreen } from '../screens/settings/setup-screen';
 import { UnreadableData } from '../screens/entry/unreadable-data';
@@ -48,6 +50,9 @@ import { UnreadableData } from '../screens/entry/unreadable-data';
 })
 export class Boot implements OnInit {
   private readonly router = inject(Router);
+  private readonly keptDashboard = inject(KeptDashboard);
+  private readonly keptPages = inject(KeptPages);
+  private readonly destroyRef = inject(DestroyRef);
 
   // Chosen once, right after loading: later store changes do not swap the screen. Each 'locked-' one is the entry
   // screen in front of the page it names.
@@ -56,6 +61,9 @@ export class Boot implements OnInit {
   >('loading');
 
   ngOnInit(): void {
+    // Nothing kept from before start-up comes back after it.
+    this.keptDashboard.drop();
+    this.keptPages.dropAll();
     void this._init();
   }
 
@@ -72,6 +80,7 @@ export class Boot implements OnInit {
     store.logDueUpkeep(Date.now()).catch(() => {});
     if (store.setupDone) {
       void keepData();
+      this.buildDashboardAhead();
       this.loadPagesWhenIdle();
       encodeWhenIdle();
     }
@@ -86,6 +95,21 @@ export class Boot implements OnInit {
     store.bioLock = lockAtOpening(store._p);
     store.bioLock = await store.storedLock();
     return store.bioLock;
+  }
+
+  /**
+   * Builds the dashboard off the document once the entry screen is on screen, so that "Enter" only puts it in place;
+   * with the lock on, it is shown only once the fingerprint has passed.
+   */
+  private buildDashboardAhead(): void {
+    const dashboard = import('../screens/home/dashboard');
+    // Once past entry, the dashboard's route builds it, if it is not built yet.
+    afterPaint(
+      () =>
+        void dashboard.then(({ Dashboard }) => {
+          if (!this.destroyRef.destroyed) this.keptDashboard.build(Dashboard);
+        }),
+    );
   }
 
   // A returning user's pages are fetched while the entry screen waits, so the first tap on each opens it at once.
@@ -107,6 +131,12 @@ export class Boot implements OnInit {
     await this.router.navigate(['/dashboard'], { replaceUrl: true });
     if (wanted && wanted !== '/dashboard') await this.router.navigateByUrl(wanted);
   }
+}
+
+/** Runs `work` once the frame now being made has been painted. */
+function afterPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work));
+  else setTimeout(work);
 }
 
 function whenIdle(work: () => void): void {

@@ -2,6 +2,7 @@ import { afterNextRender, ChangeDetectionStrategy, Component, inject, Injector, 
 import { MatIcon } from '@angular/material/icon';
 import { RouterOutlet } from '@angular/router';
 import { Bio } from '../platform/bio';
+import { KeptPages } from './kept-pages';
 import { OtherWindow } from './other-window';
 
 /** The root: theme, page outlet, the reason of an open fingerprint prompt, new versions, and one window at a time. */
@@ -12,7 +13,7 @@ import { OtherWindow } from './other-window';
   // Pages scroll the window; a top bar with the page under it takes its scrolled colour.
   host: { '[class.scrolled]': 'scrolled()' },
   template: `
-    <router-outlet />
+    <router-outlet (attach)="keptPages.refocus()" />
     @if (bioReason(); as reason) {
       <div class="bio-reason" role="status"><mat-icon>fingerprint</mat-icon>{{ reason }}</div>
     }
@@ -44,6 +45,7 @@ import { OtherWindow } from './other-window';
   `,
 })
 export class CorvellaApp {
+  protected readonly keptPages = inject(KeptPages);
   protected readonly bioReason = Bio.reason;
   protected readonly scrolled = signal(false);
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject } from '@angular/core';
 import { MatButton, MatFabButton, MatIconButton } from '@angular/material/button';
 import { MatCard } from '@angular/material/card';
 import { MatRipple } from '@angular/material/core';
@@ -38,10 +38,11 @@ interface Section {
   templateUrl: './dashboard.html',
   styleUrl: './dashboard.scss',
   // A phone brings the app back from the background without loading the page again.
-  host: { '(document:visibilitychange)': 'logDueUpkeep()' },
+  host: { '(document:visibilitychange)': 'comeBack()' },
 })
 export class Dashboard {
   private readonly router = inject(Router);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   protected readonly Color = Color;
   protected readonly Tone = Tone;
 
@@ -152,7 +153,8 @@ export class Dashboard {
   });
 
   constructor() {
-    this.logDueUpkeep();
+    // One built ahead, off the document, logs them as it shows.
+    if (this.host.isConnected) this.logDueUpkeep();
   }
 
   /** The repairs of the room, by exact name, that are not fixed; repairs in progress count too. */
@@ -180,9 +182,14 @@ export class Dashboard {
    * Logs the upkeep that has come due as open repairs, whenever the dashboard shows. A failed write goes back to what
    * is stored, schedules included, so they are logged on a later try; the user, who asked for nothing, is not told.
    */
-  protected logDueUpkeep(): void {
+  logDueUpkeep(): void {
     if (document.visibilityState === 'hidden') return;
     store.logDueUpkeep(Date.now()).catch(() => {});
+  }
+
+  /** The app back from the background: a dashboard kept off screen waits until it shows. */
+  protected comeBack(): void {
+    if (this.host.isConnected) this.logDueUpkeep();
   }
 
   // The list's title and filter come with its route.
