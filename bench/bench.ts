@@ -1,41 +1,79 @@
-// Prints the parser's throughput, the store's save-and-load time, the app's tap-to-frame times in Chromium and its
-// photo figures.
+// Prints the parser's throughput, the store's save-and-load time, the app's tap-to-frame times in Chromium at a CPU
+// rate calibrated to a low-tier phone, each against two floors measured in turn with it, and its photo figures.
+import { Browser } from '@playwright/test';
+import { ensureFloors } from './floors/build.mjs';
 import { ensureBuild } from './app-build';
-import { serveApp } from './app-server';
-import { benchBrowser } from './browser-bench';
+import { AppServer, serveApp } from './app-server';
+import { BenchUrls, benchBrowser, benchFloors } from './browser-bench';
+import { calibrate, chosenRate, describeCalibration } from './calibration';
 import { printFirstVisit } from './first-visit';
-import { readOptions } from './options';
+import { BenchOptions, readOptions } from './options';
 import { benchParser } from './parser-bench';
+import { launchChromium } from './phone';
 import { benchPhotos } from './photo-bench';
-import { printFigures, printPhotoFigures } from './report';
+import { printFigures, printFloorFigures, printPhotoFigures } from './report';
 import { benchStore } from './store-bench';
+
+const rateText = (rate: number) => `${rate.toFixed(rate < 2 ? 2 : 1)}×`;
+
+// The browser figures: the floors alone, or the app's taps with the floors between its runs, then its photos.
+async function benchInBrowser(
+  browser: Browser,
+  options: BenchOptions,
+  urls: BenchUrls,
+  dist: string,
+  rate: number,
+): Promise<void> {
+  const { sizes, runs, timeoutMs } = options;
+  const throttled = `412×915 touch, CPU throttled ${rateText(rate)}`;
+  if (options.floorsOnly) {
+    console.log(`\nfloors: in Chromium, ${throttled}`);
+    printFloorFigures(await benchFloors(browser, urls, runs[0], rate, timeoutMs), timeoutMs);
+    return;
+  }
+  if (!options.photosOnly) {
+    console.log(`\nbrowser: ${dist} in Chromium, ${throttled}; 100 rooms, 200 contacts`);
+    const figures = await benchBrowser(browser, urls, sizes, runs, rate, timeoutMs);
+    printFigures(figures, { timeoutMs, midTier: options.cpu === 'mid' });
+  }
+  if (options.photos) {
+    console.log(`\nphotos: ${dist} in Chromium, ${throttled}`);
+    printPhotoFigures(await benchPhotos(browser, urls.app, Math.max(...runs), rate, timeoutMs));
+  }
+}
 
 async function main(): Promise<void> {
   const started = Date.now();
   const options = readOptions(process.argv.slice(2));
-  if (!options.browserOnly && !options.photosOnly) {
+  const quick = options.browserOnly || options.photosOnly || options.floorsOnly;
+  if (!quick) {
     const clausesPerSecond = benchParser();
     console.log(`parser: ${Math.round(clausesPerSecond).toLocaleString('en-US')} clauses/s (24 user rooms)`);
     const ms = await benchStore();
     console.log(`store: save + load of 10,000 repairs in ${ms.toFixed(1)} ms (in-memory preferences)`);
   }
-  const dist = ensureBuild(options.dist);
-  const server = await serveApp(dist);
-  const runs = Math.max(...options.runs);
+  const dist = options.floorsOnly ? undefined : ensureBuild(options.dist);
+  const floors = ensureFloors();
+  const servers: AppServer[] = [];
+  const serve = async (folder: string) => {
+    const server = await serveApp(folder);
+    servers.push(server);
+    return server.url;
+  };
+  const browser = await launchChromium();
   try {
-    if (!options.photosOnly) {
-      console.log(`\nbrowser: ${dist} in Chromium, 412×915 touch, CPU throttled 4×; 100 rooms, 200 contacts`);
-      const figures = await benchBrowser(server.url, options.sizes, options.runs, options.timeoutMs);
-      printFigures(figures, options.timeoutMs);
-    }
-    if (options.photos) {
-      console.log(`\nphotos: ${dist} in Chromium, 412×915 touch, CPU throttled 4×`);
-      printPhotoFigures(await benchPhotos(server.url, runs, options.timeoutMs));
-    }
+    const urls: BenchUrls = {
+      app: dist ? await serve(dist) : '',
+      floors: { plain: await serve(floors.plain), angular: await serve(floors.angular) },
+    };
+    const calibration = await calibrate(browser);
+    console.log(`\n${describeCalibration(calibration)}`);
+    await benchInBrowser(browser, options, urls, dist ?? '', chosenRate(options.cpu, calibration));
   } finally {
-    server.stop();
+    await browser.close();
+    for (const server of servers) server.stop();
   }
-  if (!options.photosOnly) await printFirstVisit(dist, runs);
+  if (dist && !options.photosOnly) await printFirstVisit(dist, Math.max(...options.runs));
   console.log(`\nbench took ${((Date.now() - started) / 60_000).toFixed(1)} min`);
 }
 

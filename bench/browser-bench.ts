@@ -1,40 +1,76 @@
-import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
+import { Browser } from '@playwright/test';
 import { runOnce } from './browser-run';
+import { Floor, FloorRun, runFloor } from './floor-run';
 import { SizeFigures } from './report';
 import { seedHome } from './seed-home';
 
 const SCROLL_SIZE = 10_000;
 
-/** Every tap at every size in Chromium at 412×915 with touch and a 4× slower CPU, `runs[i]` times at `sizes[i]`. */
+/** Where the app and each floor are served. */
+export interface BenchUrls {
+  app: string;
+  floors: Record<Floor, string>;
+}
+
+/** The floors' runs, by floor. */
+export type FloorRuns = Record<Floor, FloorRun[]>;
+
+const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
+
+// One run of each floor, the plain one first.
+async function runFloors(
+  browser: Browser,
+  urls: BenchUrls,
+  rate: number,
+  timeoutMs: number,
+  into: FloorRuns,
+): Promise<void> {
+  for (const floor of ['plain', 'angular'] as const)
+    into[floor].push(await runFloor(browser, urls.floors[floor], rate, timeoutMs));
+}
+
+/**
+ * Every tap at every size in `browser` at 412×915 with touch and the CPU slowed `rate` times, `runs[i]` times at
+ * `sizes[i]`, each app run followed by a run of each floor.
+ */
 export async function benchBrowser(
-  url: string,
+  browser: Browser,
+  urls: BenchUrls,
   sizes: number[],
   runs: number[],
+  rate: number,
   timeoutMs: number,
 ): Promise<SizeFigures[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found (looked at CHROME_PATH, then chromium on PATH)');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
-  try {
-    const figures: SizeFigures[] = [];
-    for (const [i, size] of sizes.entries()) {
-      const home = seedHome(size);
-      const done: SizeFigures = { size, runs: [] };
-      for (let run = 1; run <= runs[i]; run++) {
-        const started = Date.now();
-        done.runs.push(await runOnce(browser, url, home, timeoutMs, size === SCROLL_SIZE));
-        console.error(
-          `  ${size.toLocaleString('en-US')} repairs: run ${run}/${runs[i]} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
-        );
-      }
-      figures.push(done);
+  const figures: SizeFigures[] = [];
+  for (const [i, size] of sizes.entries()) {
+    const home = seedHome(size);
+    const done: SizeFigures = { size, runs: [], floors: { plain: [], angular: [] } };
+    for (let run = 1; run <= runs[i]; run++) {
+      const started = Date.now();
+      done.runs.push(await runOnce(browser, urls.app, home, rate, timeoutMs, size === SCROLL_SIZE));
+      await runFloors(browser, urls, rate, timeoutMs, done.floors);
+      console.error(
+        `  ${size.toLocaleString('en-US')} repairs: run ${run}/${runs[i]} (and the floors) in ${seconds(started)}`,
+      );
     }
-    return figures;
-  } finally {
-    await browser.close();
+    figures.push(done);
   }
+  return figures;
+}
+
+/** The floors alone, `runs` times each. */
+export async function benchFloors(
+  browser: Browser,
+  urls: BenchUrls,
+  runs: number,
+  rate: number,
+  timeoutMs: number,
+): Promise<FloorRuns> {
+  const floors: FloorRuns = { plain: [], angular: [] };
+  for (let run = 1; run <= runs; run++) {
+    const started = Date.now();
+    await runFloors(browser, urls, rate, timeoutMs, floors);
+    console.error(`  floors: run ${run}/${runs} in ${seconds(started)}`);
+  }
+  return floors;
 }

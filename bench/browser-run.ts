@@ -1,5 +1,6 @@
-import { Browser, BrowserContext, devices, Page } from '@playwright/test';
+import { Browser, BrowserContext } from '@playwright/test';
 import { writePrefs } from '../e2e/stored';
+import { phoneContext, throttledPage } from './phone';
 import { probeScript } from './probe';
 import { measureScroll, ScrollFigures } from './scroll';
 import { Home, HomeRecords } from './seed-home';
@@ -28,13 +29,6 @@ function unusedLetter(rowText: string, letters: string): string {
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-async function newPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return page;
-}
-
 // Writes the records into the app's database from a blank page of the app's origin, before the app ever runs.
 async function seed(context: BrowserContext, url: string, records: HomeRecords): Promise<void> {
   const page = await context.newPage();
@@ -44,26 +38,19 @@ async function seed(context: BrowserContext, url: string, records: HomeRecords):
 }
 
 /**
- * One pass over every tap at one size in a fresh browser context, seeded with `home`. The journey is cut into legs
- * that each start and end on the dashboard; when a tap's result never comes, its leg stops, the page is replaced and
- * the next leg goes on.
+ * One pass over every tap at one size in a fresh browser context, seeded with `home`, the page `rate` times slower.
+ * The journey is cut into legs that each start and end on the dashboard; when a tap's result never comes, its leg
+ * stops, the page is replaced and the next leg goes on.
  */
 export async function runOnce(
   browser: Browser,
   url: string,
   home: Home,
+  rate: number,
   timeoutMs: number,
   scroll: boolean,
 ): Promise<RunFigures> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'en-US',
-    timezoneId: 'America/New_York',
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser);
   const figures: RunFigures = { ms: {}, notes: [] };
   try {
     await context.addInitScript({ content: probeScript(at.entryShown, timeoutMs) });
@@ -71,7 +58,7 @@ export async function runOnce(
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
     );
     await seed(context, url, home.records);
-    let page = await newPage(context);
+    let page = await throttledPage(context, rate);
 
     const time = async (tap: Tap, run: () => Promise<number>) => {
       try {
@@ -84,12 +71,12 @@ export async function runOnce(
     const enter = async (measured: boolean) => {
       await page.goto(url + '/', { waitUntil: 'commit' });
       const load = await navigationTiming(page, timeoutMs);
-      const enter = await timeTap(page, page.getByRole('button', { name: 'Enter' }), at.dashboardShown, timeoutMs);
+      const enter = await timeTap(page, page.getByRole('button', { name: 'Enter' }), at.dashboardEntered, timeoutMs);
       if (measured) Object.assign(figures.ms, { load, enter, start: load + enter });
     };
     // By its label, not its role: a role query over thousands of rows can take longer than the cap.
     const back = (tap: Tap) =>
-      time(tap, () => timeTap(page, page.locator('button[aria-label="Back"]'), at.dashboardShown, timeoutMs));
+      time(tap, () => timeTap(page, page.locator('button[aria-label="Back"]'), at.dashboardBack, timeoutMs));
     const firstRow = () => page.locator('corvella-repair-tile').first();
 
     const legs: (() => Promise<void>)[] = [
@@ -156,7 +143,7 @@ export async function runOnce(
           timeTap(page, page.getByRole('button', { name: 'Read it' }), at.cardsShown, timeoutMs),
         );
         await time('save', () =>
-          timeTap(page, page.getByRole('button', { name: 'Save 2 repairs' }), at.dashboardShown, timeoutMs),
+          timeTap(page, page.getByRole('button', { name: 'Save 2 repairs' }), at.dashboardBack, timeoutMs),
         );
       },
     ];
@@ -175,7 +162,7 @@ export async function runOnce(
         // A fresh page, back on the dashboard, for the next leg.
         try {
           await within(timeoutMs, page.close({ runBeforeUnload: false }), 'close');
-          page = await newPage(context);
+          page = await throttledPage(context, rate);
           await enter(false);
         } catch (again) {
           figures.notes.push(String((again as Error).message).split('\n')[0]);

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { CpuChoice } from './calibration';
 
 /** What `npm run bench -- …` asks for. */
 export interface BenchOptions {
@@ -9,6 +10,10 @@ export interface BenchOptions {
   /** Whether to measure adding photos and the photographed list; `--photos-only` measures nothing else. */
   photos: boolean;
   photosOnly: boolean;
+  /** Only the floors, for a quick check of the probe and the rate. */
+  floorsOnly: boolean;
+  /** The CPU rate to measure at: a calibrated tier, or a rate given as it is. */
+  cpu: CpuChoice;
   /** A build to serve as it is; by default the app's own, rebuilt when stale. */
   dist: string | undefined;
   /** How long one tap may take before it counts as "> timeout". */
@@ -16,7 +21,15 @@ export interface BenchOptions {
 }
 
 const usage =
-  'usage: npm run bench -- [--sizes 1000,10000,100000] [--runs 5 | --runs 5,5,2] [--browser-only] [--no-photos | --photos-only] [--dist DIR] [--timeout 60]';
+  'usage: npm run bench -- [--sizes 1000,10000,100000] [--runs 5 | --runs 5,5,2] [--cpu low|mid|N] [--browser-only] [--no-photos | --photos-only | --floors-only] [--dist DIR] [--timeout 60]';
+
+function cpuChoice(text: string): CpuChoice {
+  if (text === 'low' || text === 'mid') return text;
+  const rate = Number(text);
+  if (!Number.isFinite(rate) || rate < 1)
+    throw new Error(`--cpu is low, mid or a rate of 1 or more: ${text}\n${usage}`);
+  return rate;
+}
 
 function numbers(text: string): number[] {
   const list = text.split(',').map((part) => Number(part.trim()));
@@ -34,6 +47,8 @@ export function readOptions(args: string[]): BenchOptions {
       'browser-only': { type: 'boolean', default: false },
       'no-photos': { type: 'boolean', default: false },
       'photos-only': { type: 'boolean', default: false },
+      'floors-only': { type: 'boolean', default: false },
+      cpu: { type: 'string', default: 'low' },
       dist: { type: 'string' },
       timeout: { type: 'string', default: '60' },
     },
@@ -42,13 +57,16 @@ export function readOptions(args: string[]): BenchOptions {
   const runs = numbers(values.runs);
   if (runs.length !== 1 && runs.length !== sizes.length)
     throw new Error(`--runs gives one count, or one per size\n${usage}`);
-  if (values['no-photos'] && values['photos-only']) throw new Error(`--no-photos or --photos-only, not both\n${usage}`);
+  if ([values['no-photos'], values['photos-only'], values['floors-only']].filter(Boolean).length > 1)
+    throw new Error(`one of --no-photos, --photos-only and --floors-only\n${usage}`);
   return {
     sizes,
     runs: sizes.map((_, i) => runs[runs.length === 1 ? 0 : i]),
     browserOnly: values['browser-only'],
     photos: !values['no-photos'],
     photosOnly: values['photos-only'],
+    floorsOnly: values['floors-only'],
+    cpu: cpuChoice(values.cpu),
     dist: values.dist,
     timeoutMs: numbers(values.timeout)[0] * 1000,
   };

@@ -1,9 +1,9 @@
-import { Browser, chromium, devices, Locator, Page } from '@playwright/test';
+import { Browser, Locator, Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from '../scripts/chromium.mjs';
 import { Sev, sevLabel } from '../src/model/task';
+import { phoneContext, throttledPage } from './phone';
 import { Condition, probeScript, Timing } from './probe';
 import { measureScroll, ScrollFigures } from './scroll';
 import { Home, JpegSpec, paintJpeg, seedHome, writeHome } from './seed-home';
@@ -147,27 +147,25 @@ async function paintCameraPhoto(browser: Browser, path: string): Promise<number>
   }
 }
 
+/** Where and how the photo runs take place: the app's address, the CPU rate, the cap on each answer. */
+interface Bench {
+  browser: Browser;
+  url: string;
+  rate: number;
+  timeoutMs: number;
+}
+
 /**
- * Seeds `home` in a fresh browser context, enters the app on a page with the CPU slowed 4×, and runs `work` on it;
- * gives why it stopped, if it did.
+ * Seeds `home` in a fresh browser context, enters the app on a page with the CPU slowed `rate` times, and runs `work`
+ * on it; gives why it stopped, if it did.
  */
 async function inHome(
-  browser: Browser,
-  url: string,
+  { browser, url, rate, timeoutMs }: Bench,
   home: Home,
-  timeoutMs: number,
   work: (page: Page) => Promise<void>,
 ): Promise<string[]> {
   // As the other browser figures: a Pixel 7 at 412×915.
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'en-US',
-    timezoneId: 'America/New_York',
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser);
   try {
     await context.addInitScript({ content: probeScript(at.entryShown, timeoutMs) });
     await context.addInitScript({ content: watchScript(timeoutMs) });
@@ -178,12 +176,10 @@ async function inHome(
     await seeder.goto(url + SEED_PATH);
     await writeHome(seeder, home);
     await seeder.close();
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const page = await throttledPage(context, rate);
     await page.goto(url + '/', { waitUntil: 'commit' });
     await navigationTiming(page, timeoutMs);
-    await timeTap(page, page.getByRole('button', { name: 'Enter' }), at.dashboardShown, timeoutMs);
+    await timeTap(page, page.getByRole('button', { name: 'Enter' }), at.dashboardEntered, timeoutMs);
     await work(page);
     return [];
   } catch (error) {
@@ -240,15 +236,10 @@ async function tapSeverity(
   return timing.ms;
 }
 
-async function editorRun(
-  browser: Browser,
-  url: string,
-  home: Home,
-  camera: string,
-  timeoutMs: number,
-): Promise<EditorRun> {
+async function editorRun(bench: Bench, home: Home, camera: string): Promise<EditorRun> {
+  const { timeoutMs } = bench;
   const run: EditorRun = { notes: [] };
-  run.notes = await inHome(browser, url, home, timeoutMs, async (page) => {
+  run.notes = await inHome(bench, home, async (page) => {
     await openIssues(page, timeoutMs);
     await page.locator('corvella-repair-tile button.text').first().click({ timeout: timeoutMs });
     const editor = page.getByRole('dialog', { name: 'Edit repair' });
@@ -273,10 +264,11 @@ async function editorRun(
   return run;
 }
 
-async function listRun(browser: Browser, url: string, home: Home, timeoutMs: number): Promise<ListRun> {
+async function listRun(bench: Bench, home: Home): Promise<ListRun> {
+  const { timeoutMs } = bench;
   const run: ListRun = { notes: [] };
   const photos = home.photoIds.length > 0;
-  run.notes = await inHome(browser, url, home, timeoutMs, async (page) => {
+  run.notes = await inHome(bench, home, async (page) => {
     if (photos) await page.evaluate('window.__photos.watchFirstThumb()');
     run.issues = await openIssues(page, timeoutMs);
     if (photos) {
@@ -291,17 +283,18 @@ async function listRun(browser: Browser, url: string, home: Home, timeoutMs: num
 }
 
 /**
- * The photo figures in Chromium at 412×915 with a 4× slower CPU, `runs` times each: a 12 MP photo put into a
- * repair's editor, a tap while it is scaled, and Open issues of 1,000 open repairs with a photo each against none,
- * alternated run by run.
+ * The photo figures in `browser` at 412×915 with the CPU slowed `rate` times, `runs` times each: a 12 MP photo put
+ * into a repair's editor, a tap while it is scaled, and Open issues of 1,000 open repairs with a photo each against
+ * none, alternated run by run.
  */
-export async function benchPhotos(url: string, runs: number, timeoutMs: number): Promise<PhotoFigures> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found (looked at CHROME_PATH, then chromium on PATH)');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+export async function benchPhotos(
+  browser: Browser,
+  url: string,
+  runs: number,
+  rate: number,
+  timeoutMs: number,
+): Promise<PhotoFigures> {
+  const bench: Bench = { browser, url, rate, timeoutMs };
   const folder = mkdtempSync(join(tmpdir(), 'corvella-bench-'));
   try {
     const camera = join(folder, 'IMG_0001.jpg');
@@ -316,17 +309,16 @@ export async function benchPhotos(url: string, runs: number, timeoutMs: number):
     const photographed = seedHome(REPAIRS, { allOpen: true, photos: true });
     for (let run = 1; run <= runs; run++) {
       const started = Date.now();
-      figures.editor.push(await editorRun(browser, url, plain, camera, timeoutMs));
+      figures.editor.push(await editorRun(bench, plain, camera));
       // Each order in turn, so that the machine's drift weighs on both lists alike.
       for (const photos of run % 2 ? [false, true] : [true, false]) {
-        if (photos) figures.withPhotos.push(await listRun(browser, url, photographed, timeoutMs));
-        else figures.withoutPhotos.push(await listRun(browser, url, plain, timeoutMs));
+        if (photos) figures.withPhotos.push(await listRun(bench, photographed));
+        else figures.withoutPhotos.push(await listRun(bench, plain));
       }
       console.error(`  photos: run ${run}/${runs} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     }
     return figures;
   } finally {
-    await browser.close();
     rmSync(folder, { recursive: true, force: true });
   }
 }

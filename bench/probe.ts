@@ -1,7 +1,8 @@
 /** What a tap waits for, checked in every animation frame after the tap. */
 export type Condition =
   | { kind: 'visible'; selector: string; text?: string }
-  | { kind: 'absent'; selector: string; text?: string }
+  /** No matching element is shown on screen: none exists, or each one is hidden, empty or scrolled away. */
+  | { kind: 'hidden'; selector: string; text?: string }
   | { kind: 'changed'; marker: string }
   | { kind: 'all'; of: Condition[] };
 
@@ -33,7 +34,7 @@ export function probeScript(entry: Condition, timeoutMs: number): string {
   const holds = (c) => {
     switch (c.kind) {
       case 'visible': return matches(c).some(shown);
-      case 'absent': return matches(c).length === 0;
+      case 'hidden': return !matches(c).some(shown);
       case 'changed': {
         const el = document.querySelector('[data-bench-row]');
         return !el || text(el) !== c.marker;

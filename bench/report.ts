@@ -1,12 +1,21 @@
+import { FloorRuns } from './browser-bench';
 import { RunFigures } from './browser-run';
+import { Floor, FloorRun } from './floor-run';
 import { EditorRun, ListRun, PhotoFigures } from './photo-bench';
 import { ScrollFigures } from './scroll';
-import { Tap, taps } from './taps';
+import { FloorChange, Tap, taps } from './taps';
 
-/** The runs at one size. */
+/** The runs at one size, and the floors' runs taken in turn with them. */
 export interface SizeFigures {
   size: number;
   runs: RunFigures[];
+  floors: FloorRuns;
+}
+
+/** How the figures were taken: the cap on each answer, and whether at the mid-tier rate. */
+export interface TableSettings {
+  timeoutMs: number;
+  midTier: boolean;
 }
 
 const count = (n: number) => n.toLocaleString('en-US');
@@ -17,13 +26,62 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-// A run whose result never came counts as slower than any other.
-function cell(runs: RunFigures[], tap: Tap, timeoutMs: number): string {
-  const measured = runs.map((run) => run.ms[tap]).filter((ms) => ms !== undefined);
-  if (measured.length === 0) return '—';
-  const mid = median(measured.map((ms) => ms ?? Infinity));
-  const text = mid === Infinity ? `> ${timeoutMs / 1000} s` : count(Math.round(mid));
-  return measured.length < runs.length ? `${text} (${measured.length}/${runs.length})` : text;
+/** A median over runs, a run whose result never came counting as slower than any other; how many reached it. */
+interface Figure {
+  ms: number;
+  reached: number;
+  of: number;
+}
+
+function figureOf(values: (number | null | undefined)[]): Figure | undefined {
+  const measured = values.filter((ms) => ms !== undefined);
+  if (measured.length === 0) return undefined;
+  return { ms: median(measured.map((ms) => ms ?? Infinity)), reached: measured.length, of: values.length };
+}
+
+const floorFigure = (runs: FloorRun[], change: FloorChange) => figureOf(runs.map((run) => run[change]));
+
+const LARGE = 10_000;
+
+/**
+ * The most a figure may be: a ratio to the Angular floor's change of its kind (3× its start for the app's start;
+ * at 10,000 repairs or fewer 2× for a tap, 1× for a back; 3× for any tap above), and at the mid-tier rate 100 ms
+ * for every tap at 10,000 or fewer. None for the entry screen on its own.
+ */
+function targetOf(tap: Tap, size: number, midTier: boolean): { ratio?: number; ms?: number } {
+  if (tap === 'load') return {};
+  if (tap === 'start') return { ratio: 3 };
+  if (size > LARGE) return { ratio: 3 };
+  return { ratio: tap.endsWith('Back') ? 1 : 2, ms: midTier ? 100 : undefined };
+}
+
+function targetText(tap: Tap, sizes: number[], midTier: boolean): string {
+  const targets = sizes.map((size) => targetOf(tap, size, midTier));
+  const ratios = [...new Set(targets.flatMap((t) => (t.ratio ? [t.ratio] : [])))];
+  if (ratios.length === 0) return '—';
+  const text = ratios.length === 1 ? `≤ ${ratios[0]}×` : `≤ ${targets.map((t) => t.ratio).join('/')}×`;
+  return targets.some((t) => t.ms) ? `${text}, 100 ms` : text;
+}
+
+// "853 2.10×", with ✗ when it misses its target; "> 60 s" when the result never came; (n/m) when some runs stopped.
+function cell(
+  figure: Figure | undefined,
+  floor: Figure | undefined,
+  target: { ratio?: number; ms?: number },
+  timeoutMs: number,
+): string {
+  if (!figure) return '—';
+  const timedOut = figure.ms === Infinity;
+  let text = timedOut ? `> ${timeoutMs / 1000} s` : count(Math.round(figure.ms));
+  const ratio = floor && !timedOut && floor.ms !== Infinity ? figure.ms / floor.ms : undefined;
+  if (ratio !== undefined) text += ` ${ratio.toFixed(2)}×`;
+  const missed =
+    (timedOut && (target.ratio !== undefined || target.ms !== undefined)) ||
+    (target.ratio !== undefined && ratio !== undefined && ratio > target.ratio) ||
+    (target.ms !== undefined && figure.ms > target.ms);
+  if (figure.reached < figure.of) text += ` (${figure.reached}/${figure.of})`;
+  // The blank keeps the columns lined up.
+  return text + (missed ? ' ✗' : '  ');
 }
 
 function scrollLine(size: number, runs: ScrollFigures[]): string {
@@ -44,20 +102,34 @@ function printTable(header: string[], rows: string[][]): number[] {
   return widths;
 }
 
-/** The table of medians, tap by size, then the scrolling figures, what each tap waited for, and any stops. */
-export function printFigures(sizes: SizeFigures[], timeoutMs: number): void {
-  const header = ['tap (median ms)', ...sizes.map((s) => `${count(s.size)} ×${s.runs.length}`)];
-  const rows = (Object.keys(taps) as Tap[]).map((tap) => [
-    taps[tap].label,
-    ...sizes.map((s) => cell(s.runs, tap, timeoutMs)),
-  ]);
-  const widths = printTable(header, rows);
+const floorNames: Record<Floor, string> = { plain: 'plain floor', angular: 'Angular floor' };
+const changeNames: Record<FloorChange, string> = {
+  start: 'start → first view',
+  first: 'first change',
+  later: 'later change',
+};
 
-  for (const { size, runs } of sizes) {
-    const scrolls = runs.flatMap((run) => (run.scroll ? [run.scroll] : []));
-    if (scrolls.length) console.log(`\n${scrollLine(size, scrolls)}`);
-  }
+// The floors' own rows: each figure in ms, the plain floor's also against the Angular floor's.
+function floorRows(columns: FloorRuns[], timeoutMs: number): string[][] {
+  return (['plain', 'angular'] as const).flatMap((floor) =>
+    (['start', 'first', 'later'] as const).map((change) => [
+      `${floorNames[floor]}: ${changeNames[change]}`,
+      change,
+      '—',
+      ...columns.map((runs) =>
+        cell(
+          floorFigure(runs[floor], change),
+          floor === 'plain' ? floorFigure(runs.angular, change) : undefined,
+          {},
+          timeoutMs,
+        ),
+      ),
+    ]),
+  );
+}
 
+function printLegend(widths: number[], settings: TableSettings): void {
+  const { timeoutMs, midTier } = settings;
   console.log(
     `\nEach tap: from its pointerdown (event.timeStamp, captured in the page) to the end of the rendering of the first`,
   );
@@ -65,13 +137,80 @@ export function printFigures(sizes: SizeFigures[], timeoutMs: number): void {
     `frame whose rAF callback finds the result (a message posted from that callback). "> ${timeoutMs / 1000} s": no result`,
   );
   console.log(`in time; "—" or (n/m): not reached, an earlier tap of the path stopped.`);
+  console.log(
+    `N×: the median against the Angular floor's median of the same kind at that size (its "vs floor" column): start,`,
+  );
+  console.log(
+    `first change (a page opened for the first time in the run) or later change (a back, a tap within a page). Targets:`,
+  );
+  console.log(
+    `a tap ≤ 2× and a back ≤ 1× at 10,000 repairs or fewer, any tap ≤ 3× above; start ≤ 3× the floor's start.`,
+  );
+  if (midTier) console.log(`At this mid-tier rate every tap at 10,000 repairs or fewer also takes ≤ 100 ms.`);
+  console.log(`✗: misses its target. The floors (bench/floors/) ran after each app run, in the same browser and rate:`);
+  console.log(`a view of a toolbar and 20 rows swapped for another, as plain DOM and as Angular + Material routes.`);
   for (const tap of Object.keys(taps) as Tap[])
     console.log(`  ${taps[tap].label.padEnd(widths[0])}  ${taps[tap].waits}`);
+}
 
-  printNotes(
-    'Stopped legs:',
-    sizes.flatMap(({ size, runs }) => runs.flatMap((run) => run.notes.map((note) => `${count(size)}: ${note}`))),
+/**
+ * The table of medians, tap by size, each against the Angular floor's and its target, the floors' own figures, then
+ * the scrolling figures, what each tap waited for, and any stops.
+ */
+export function printFigures(sizes: SizeFigures[], settings: TableSettings): void {
+  const { timeoutMs, midTier } = settings;
+  const header = [
+    'tap (median ms, × Angular floor)',
+    'vs floor',
+    'target',
+    ...sizes.map((s) => `${count(s.size)} ×${s.runs.length}`),
+  ];
+  const rows = (Object.keys(taps) as Tap[]).map((tap) => [
+    taps[tap].label,
+    taps[tap].vs,
+    targetText(
+      tap,
+      sizes.map((s) => s.size),
+      midTier,
+    ),
+    ...sizes.map((s) =>
+      cell(
+        figureOf(s.runs.map((run) => run.ms[tap])),
+        floorFigure(s.floors.angular, taps[tap].vs),
+        targetOf(tap, s.size, midTier),
+        timeoutMs,
+      ),
+    ),
+  ]);
+  const floors = floorRows(
+    sizes.map((s) => s.floors),
+    timeoutMs,
   );
+  const widths = printTable(header, [...rows, ...floors]);
+
+  for (const { size, runs } of sizes) {
+    const scrolls = runs.flatMap((run) => (run.scroll ? [run.scroll] : []));
+    if (scrolls.length) console.log(`\n${scrollLine(size, scrolls)}`);
+  }
+  printLegend(widths, settings);
+  printNotes('Stopped legs:', [
+    ...sizes.flatMap(({ size, runs }) => runs.flatMap((run) => run.notes.map((note) => `${count(size)}: ${note}`))),
+    ...sizes.flatMap(({ floors }) => floorNotes(floors)),
+  ]);
+}
+
+const floorNotes = (floors: FloorRuns) =>
+  (['plain', 'angular'] as const).flatMap((floor) =>
+    floors[floor].flatMap((run) => run.notes.map((note) => `${floorNames[floor]}: ${note}`)),
+  );
+
+/** The floors' figures alone. */
+export function printFloorFigures(floors: FloorRuns, timeoutMs: number): void {
+  printTable(
+    ['floor (median ms, plain × Angular)', 'kind', 'target', `×${floors.angular.length}`],
+    floorRows([floors], timeoutMs),
+  );
+  printNotes('Stopped floor runs:', floorNotes(floors));
 }
 
 // The median of the runs that reached a figure, with how many did when some did not; "—" when none did.

@@ -1,5 +1,7 @@
-// Measures a first visit of a production build as served by scripts/serve.mjs: Lighthouse's mobile performance
-// (median of several runs, each in a fresh Chromium), the service worker's install size and the initial JavaScript.
+// Measures a first visit of a production build as served by scripts/serve.mjs beside one of the bench's Angular floor
+// (bench/floors/): Lighthouse's mobile performance, default settings (the median of several runs, each in a fresh
+// Chromium, the app's and the floor's taken in turn), then the build's service-worker install size and initial
+// JavaScript.
 // Run alone: node scripts/lighthouse.mjs [runs]   (DIST picks the build, dist/corvella/browser by default)
 import { spawn } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
@@ -8,41 +10,85 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync } from 'node:zlib';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { ensureFloors } from '../bench/floors/build.mjs';
 import { findChromium } from './chromium.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** Lighthouse's figures (medians), then the install and initial-script sizes of the build. */
-export async function measureFirstVisit({
-  dist = process.env.DIST ?? 'dist/corvella/browser',
-  runs = 5,
-  port = 4390,
-} = {}) {
+const FIGURES = ['performance', 'fcpMs', 'lcpMs', 'tbtMs', 'cls', 'transferBytes'];
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const medians = (results) => Object.fromEntries(FIGURES.map((key) => [key, median(results.map((r) => r[key]))]));
+
+/**
+ * Lighthouse's figures (medians) of the app and of the Angular floor, then the install and initial-script sizes of
+ * the build.
+ */
+export async function measureFirstVisit({ dist = process.env.DIST ?? 'dist/corvella/browser', runs = 5 } = {}) {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('No Chromium found: set CHROME_PATH.');
-  const server = await serve(dist, port);
-  const results = [];
+  const floorDist = ensureFloors().angular;
+  // Each on a free port, so that runs side by side never share one.
+  const servers = [await serve(dist), await serve(floorDist)];
+  const app = [];
+  const floor = [];
   try {
-    for (let i = 0; i < runs; i++) results.push(await lighthouseRun(`http://localhost:${port}/`, chromePath));
+    for (let i = 0; i < runs; i++) {
+      app.push(await lighthouseRun(servers[0].url, chromePath));
+      floor.push(await lighthouseRun(servers[1].url, chromePath));
+    }
   } finally {
-    server.kill();
+    for (const { child } of servers) child.kill();
   }
-  const median = (key) => {
-    const values = results.map((r) => r[key]).sort((a, b) => a - b);
-    const mid = values.length >> 1;
-    return values.length % 2 ? values[mid] : (values[mid - 1] + values[mid]) / 2;
-  };
   return {
     runs,
-    performance: median('performance'),
-    fcpMs: median('fcpMs'),
-    lcpMs: median('lcpMs'),
-    tbtMs: median('tbtMs'),
-    cls: median('cls'),
-    transferBytes: median('transferBytes'),
+    app: medians(app),
+    floor: medians(floor),
     swInstallBytes: serviceWorkerInstallBytes(dist),
     initialJsBrotliBytes: initialScriptBytes(dist),
   };
+}
+
+const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+
+/** The lines that show measureFirstVisit's figures: the app beside the floor, each with its target, then the sizes. */
+export function firstVisitLines({ runs, app, floor, swInstallBytes, initialJsBrotliBytes }) {
+  const rows = [
+    ['performance', (m) => String(m.performance), "score ≥ the floor's", app.performance >= floor.performance],
+    ['FCP', (m) => s(m.fcpMs)],
+    ['LCP', (m) => s(m.lcpMs), '≤ 1.5 s', app.lcpMs <= 1500],
+    ['TBT', (m) => `${Math.round(m.tbtMs)} ms`],
+    ['CLS', (m) => m.cls.toFixed(3), '0', app.cls === 0],
+    ['first-visit transfer', (m) => kB(m.transferBytes), '≤ 300 kB', app.transferBytes <= 300 * 1024],
+  ];
+  const table = [
+    ['', 'app', 'Angular floor', 'target'],
+    ...rows.map(([label, format, target, met]) => [
+      label,
+      format(app),
+      format(floor),
+      target ? `${target}${met ? '' : ' ✗'}` : '',
+    ]),
+  ];
+  const widths = table[0].map((_, col) => Math.max(...table.map((row) => row[col].length)));
+  const line = (row) =>
+    row
+      .map((text, col) => (col === 0 || col === 3 ? text.padEnd(widths[col]) : text.padStart(widths[col])))
+      .join('  ')
+      .trimEnd();
+  return [
+    `first visit, median of ${runs} Lighthouse mobile runs each (default settings; app and floor in turn):`,
+    ...table.map((row) => `  ${line(row)}`),
+    `  ✗: misses its target`,
+    `service-worker install ${kB(swInstallBytes)}`,
+    `initial JavaScript ${kB(initialJsBrotliBytes)} brotli`,
+  ];
 }
 
 /** The bytes of every file the service worker fetches when it installs (its prefetched groups). */
@@ -70,15 +116,17 @@ export function initialScriptBytes(dist) {
   return [...seen].reduce((sum, file) => sum + brotliCompressSync(readFileSync(join(dist, file))).length, 0);
 }
 
-function serve(dist, port) {
+// Serves `dist` on a port the system picks; gives the server and its address.
+function serve(dist) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [join(here, 'serve.mjs')], {
-      env: { ...process.env, DIST: dist, PORT: String(port) },
+      env: { ...process.env, DIST: dist, PORT: '0' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     child.once('exit', (code) => reject(new Error(`scripts/serve.mjs stopped (${code})`)));
     child.stdout.on('data', (data) => {
-      if (String(data).includes('is running at')) resolve(child);
+      const url = /is running at (\S+)/.exec(String(data))?.[1];
+      if (url) resolve({ child, url: `${url}/` });
     });
   });
 }
@@ -111,13 +159,5 @@ async function lighthouseRun(url, chromePath) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const runs = Number(process.argv[2] ?? 5);
-  const m = await measureFirstVisit({ runs });
-  const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-  const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
-  console.log(`first visit, median of ${m.runs} Lighthouse mobile runs:`);
-  console.log(`  performance ${m.performance}`);
-  console.log(`  FCP ${s(m.fcpMs)}, LCP ${s(m.lcpMs)}, TBT ${Math.round(m.tbtMs)} ms, CLS ${m.cls.toFixed(3)}`);
-  console.log(`  transfer ${kB(m.transferBytes)}`);
-  console.log(`service-worker install ${kB(m.swInstallBytes)}`);
-  console.log(`initial JavaScript ${kB(m.initialJsBrotliBytes)} brotli`);
+  for (const line of firstVisitLines(await measureFirstVisit({ runs }))) console.log(line);
 }

@@ -1,0 +1,55 @@
+import { Browser, Page } from '@playwright/test';
+import { phoneContext, throttledPage } from './phone';
+import { Condition, probeScript } from './probe';
+import { navigationTiming, timeTap, within } from './tap';
+
+/** The two floors: a page of plain DOM, and a bare Angular + Material app. */
+export type Floor = 'plain' | 'angular';
+
+/** One run of a floor, in milliseconds; a figure the run did not reach is missing. */
+export interface FloorRun {
+  /** Navigation start to the first view drawn. */
+  start?: number;
+  /** The first change to the second view after the load. */
+  first?: number;
+  /** The same change again, after a change back. */
+  later?: number;
+  notes: string[];
+}
+
+// The view on screen, with its first row, and the other view gone.
+const viewShown = (title: string, other: string): Condition => ({
+  kind: 'all',
+  of: [
+    { kind: 'visible', selector: 'h1', text: title },
+    { kind: 'visible', selector: '.floor-row', text: `${title}, row 1 of 20` },
+    { kind: 'hidden', selector: 'h1', text: other },
+  ],
+});
+
+const firstShown = viewShown('First view', 'Second view');
+const secondShown = viewShown('Second view', 'First view');
+
+/**
+ * Loads the floor served at `url` in a fresh context, its page `rate` times slower, and times its start, its first
+ * change of view, a change back and the first change again, each with the app's probe.
+ */
+export async function runFloor(browser: Browser, url: string, rate: number, timeoutMs: number): Promise<FloorRun> {
+  const context = await phoneContext(browser);
+  const run: FloorRun = { notes: [] };
+  try {
+    await context.addInitScript({ content: probeScript(firstShown, timeoutMs) });
+    const page: Page = await throttledPage(context, rate);
+    await page.goto(url + '/', { waitUntil: 'commit' });
+    run.start = await navigationTiming(page, timeoutMs);
+    const open = page.getByRole('button', { name: 'Open second view' });
+    run.first = await timeTap(page, open, secondShown, timeoutMs);
+    await timeTap(page, page.getByRole('button', { name: 'Back' }), firstShown, timeoutMs);
+    run.later = await timeTap(page, open, secondShown, timeoutMs);
+  } catch (error) {
+    run.notes.push(String((error as Error).message).split('\n')[0]);
+  } finally {
+    await within(60_000, context.close(), 'closing the browser context').catch(() => {});
+  }
+  return run;
+}
