@@ -66,14 +66,22 @@ async function main(): Promise<void> {
       app: dist ? await serve(dist) : '',
       floors: { plain: await serve(floors.plain), angular: await serve(floors.angular) },
     };
-    const calibration = await calibrate(browser);
-    console.log(`\n${describeCalibration(calibration)}`);
-    await benchInBrowser(browser, options, urls, dist ?? '', chosenRate(options.cpu, calibration));
+    // A rate given as a number is used as it is: runs alternated between builds then share one rate.
+    let rate: number;
+    if (typeof options.cpu === 'number') {
+      rate = options.cpu;
+      console.log(`\ncalibration: none, the rate given (${rateText(rate)})`);
+    } else {
+      const calibration = await calibrate(browser);
+      console.log(`\n${describeCalibration(calibration)}`);
+      rate = chosenRate(options.cpu, calibration);
+    }
+    await benchInBrowser(browser, options, urls, dist ?? '', rate);
   } finally {
     await browser.close();
     for (const server of servers) server.stop();
   }
-  if (dist && !options.photosOnly) await printFirstVisit(dist, Math.max(...options.runs));
+  if (dist && !quick) await printFirstVisit(dist, Math.max(...options.runs));
   console.log(`\nbench took ${((Date.now() - started) / 60_000).toFixed(1)} min`);
 }
 

@@ -71,6 +71,8 @@ export async function runOnce(
     const enter = async (measured: boolean) => {
       await page.goto(url + '/', { waitUntil: 'commit' });
       const load = await navigationTiming(page, timeoutMs);
+      // A person takes in the entry screen before tapping "Enter": the tap comes a second after it is drawn.
+      await page.waitForTimeout(1000);
       const enter = await timeTap(page, page.getByRole('button', { name: 'Enter' }), at.dashboardEntered, timeoutMs);
       if (measured) Object.assign(figures.ms, { load, enter, start: load + enter });
     };

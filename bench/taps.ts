@@ -9,7 +9,11 @@ export type FloorChange = 'start' | 'first' | 'later';
 /** The measured taps, in the order the table shows them, with what each one waits for and is set against. */
 export const taps = {
   load: { label: 'app start → entry screen', waits: 'navigation start until the "Enter" button is drawn', vs: 'start' },
-  enter: { label: '"Enter" → dashboard', waits: 'the "Your home" heading, no "Enter" button', vs: 'first' },
+  enter: {
+    label: '"Enter" → dashboard',
+    waits: 'the "Your home" heading, no "Enter" button (tapped 1 s after the entry screen is drawn)',
+    vs: 'first',
+  },
   start: { label: 'app start → dashboard (sum)', waits: 'the two above, added up run by run', vs: 'start' },
   issues: {
     label: 'Open issues → first row',
@@ -29,46 +33,48 @@ export const taps = {
     waits: 'the first row replaced (a second word, one letter)',
     vs: 'later',
   },
-  issuesBack: { label: 'back from Open issues', waits: 'the "Your home" heading, no Back button', vs: 'later' },
+  issuesBack: { label: 'back from Open issues', waits: 'the dashboard on screen, no Back button', vs: 'later' },
   rooms: {
     label: 'All rooms → grid',
     waits: 'a card of the first room in corvella-home-screen, the dashboard gone',
     vs: 'first',
   },
-  roomsBack: { label: 'back from All rooms', waits: 'the "Your home" heading, no Back button', vs: 'later' },
+  roomsBack: { label: 'back from All rooms', waits: 'the dashboard on screen, no Back button', vs: 'later' },
   contacts: {
     label: 'Repair contacts → list',
     waits: "the first contact's row in corvella-contacts-screen, the dashboard gone",
     vs: 'first',
   },
-  contactsBack: { label: 'back from contacts', waits: 'the "Your home" heading, no Back button', vs: 'later' },
+  contactsBack: { label: 'back from contacts', waits: 'the dashboard on screen, no Back button', vs: 'later' },
   spending: {
     label: 'Spending → charts',
     waits: 'the first chart (a table) of corvella-spending-screen on screen, the dashboard gone',
     vs: 'first',
   },
-  spendingBack: { label: 'back from Spending', waits: 'the "Your home" heading, no Back button', vs: 'later' },
+  spendingBack: { label: 'back from Spending', waits: 'the dashboard on screen, no Back button', vs: 'later' },
   room: { label: 'room card → room page', waits: "an h1 with the room's name, the dashboard gone", vs: 'first' },
-  roomBack: { label: 'back from the room', waits: 'the "Your home" heading, no Back button', vs: 'later' },
+  roomBack: { label: 'back from the room', waits: 'the dashboard on screen, no Back button', vs: 'later' },
   add: {
     label: 'Add repair → add screen',
     waits: 'the sentence field (textarea) on screen, the dashboard gone',
     vs: 'first',
   },
   read: { label: '"Read it" → 2 cards', waits: 'an h2 with "2 repairs found"', vs: 'later' },
-  save: { label: '"Save 2 repairs" → dashboard', waits: 'the "Your home" heading, no Back button', vs: 'later' },
+  save: { label: '"Save 2 repairs" → dashboard', waits: 'the dashboard on screen, no Back button', vs: 'later' },
 } as const satisfies Record<string, { label: string; waits: string; vs: FloorChange }>;
 
 export type Tap = keyof typeof taps;
 
 const dashboardShown: Condition = { kind: 'visible', selector: 'h1', text: 'Your home' };
+// Back, the dashboard may come back scrolled as it was left, its heading above the screen.
+const dashboardOnScreen: Condition = { kind: 'visible', selector: 'corvella-dashboard' };
 // A page kept alive while another one shows counts as gone once nothing of it is on screen.
-const dashboardGone: Condition = { kind: 'hidden', selector: 'h1', text: 'Your home' };
+const dashboardGone: Condition = { kind: 'hidden', selector: 'corvella-dashboard' };
 // Every page but the dashboard has a Back button in its toolbar.
 const pageGone: Condition = { kind: 'hidden', selector: 'button[aria-label="Back"]' };
 
 /** The dashboard on screen, the page it came back from gone. */
-export const dashboardBack: Condition = { kind: 'all', of: [dashboardShown, pageGone] };
+export const dashboardBack: Condition = { kind: 'all', of: [dashboardOnScreen, pageGone] };
 
 // The page a tap on the dashboard opens, the dashboard gone.
 const opened = (condition: Condition): Condition => ({ kind: 'all', of: [dashboardGone, condition] });

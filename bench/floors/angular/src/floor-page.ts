@@ -1,14 +1,14 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatList, MatListItem, MatListItemLine, MatListItemMeta, MatListItemTitle } from '@angular/material/list';
+import { MatList, MatListItem, MatListItemLine, MatListItemTitle } from '@angular/material/list';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
 
-/** A page as a typical one is: a Material toolbar over a list of 20 rows, each with a button. */
+/** A page at its barest: a Material toolbar over a Material list of 20 rows of text. */
 @Component({
   selector: 'corvella-floor-page',
-  imports: [MatToolbar, MatButton, MatList, MatListItem, MatListItemTitle, MatListItemLine, MatListItemMeta],
+  imports: [MatToolbar, MatButton, MatList, MatListItem, MatListItemTitle, MatListItemLine],
   template: `
     <mat-toolbar>
       @if (first()) {
@@ -24,7 +24,6 @@ import { Router } from '@angular/router';
         <mat-list-item class="floor-row" lines="2">
           <span matListItemTitle>{{ view() }}, row {{ n }} of 20</span>
           <span matListItemLine>A second line of supporting text</span>
-          <button matListItemMeta matButton type="button">Details</button>
         </mat-list-item>
       }
     </mat-list>
