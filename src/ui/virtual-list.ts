@@ -31,6 +31,19 @@ const settleTime = 120;
 // Measured row heights by list name and row key: a list opened again, as after going back, knows how tall it was.
 const measured = new Map<string, Map<string, number>>();
 
+// The view's height as the last list saw it. The first list takes the screen's (jsdom has none) until it sees its own:
+// asking the window would lay out the page.
+let viewHeight = 0;
+const firstViewHeight = () =>
+  viewHeight || (typeof screen === 'object' && screen.height) || (typeof innerHeight === 'number' ? innerHeight : 800);
+
+// The page's scroll as the last scroll event found it, and when: read in the event, before the lists change anything,
+// it lays nothing out again. Kept here, ahead of every list's own listener.
+let pageScroll = { y: typeof scrollY === 'number' ? scrollY : 0, time: 0 };
+if (typeof addEventListener === 'function') {
+  addEventListener('scroll', () => (pageScroll = { y: scrollY, time: performance.now() }), { passive: true });
+}
+
 /**
  * A list that scrolls with the page but keeps in the DOM only the rows in view, plus half a screen above and below.
  * Rows may differ in height: each is measured once it is drawn, and the rows not drawn stand in as space.
@@ -95,7 +108,7 @@ export class VirtualList<T> {
   private readonly rowElements = viewChildren<ElementRef<HTMLElement>>('row');
 
   /** The band of the page in view, measured from the list's top. */
-  private readonly band = signal({ top: 0, height: typeof innerHeight === 'number' ? innerHeight : 800 });
+  private readonly band = signal({ top: 0, height: firstViewHeight() });
   private readonly heightsChanged = signal(0);
   /**
    * Off for the first frame after the list or its items change: rows that come in then are drawn only where they are
@@ -153,41 +166,63 @@ export class VirtualList<T> {
   });
 
   constructor() {
-    // Without layout (as in tests) rows keep their estimated heights.
+    const host = this.host.nativeElement;
+    // Without layout (as in tests) rows keep their estimated heights, and the band stays at the list's top.
     const resized =
-      typeof ResizeObserver === 'undefined'
-        ? undefined
-        : new ResizeObserver((entries) => this.measure(entries.map((entry) => entry.target as HTMLElement)));
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver((entries) => this.measure(entries));
     afterRenderEffect(() => {
       for (const row of this.rowElements()) resized?.observe(row.nativeElement);
     });
 
+    // Where the list is on the page comes from an observer's entry, worked out with a frame's own layout; a scroll then
+    // moves the band by the scroll event's position. Observing afresh asks for the next frame's entry.
+    let pageTop: number | undefined;
+    const placed =
+      typeof IntersectionObserver === 'undefined'
+        ? undefined
+        : new IntersectionObserver((entries) => {
+            // A list kept off the document while another page shows stays where it was.
+            if (!host.isConnected) return;
+            const { boundingClientRect, rootBounds, time } = entries[entries.length - 1];
+            if (rootBounds?.height) viewHeight = rootBounds.height;
+            // A page scrolled since the entry was worked out has the list elsewhere now.
+            if (pageScroll.time > time) return look();
+            pageTop = pageScroll.y + boundingClientRect.top;
+            this.setBand(-boundingClientRect.top);
+          });
+    const look = () => {
+      placed?.unobserve(host);
+      placed?.observe(host);
+    };
     let frame = 0;
     let settle: ReturnType<typeof setTimeout> | undefined;
-    let last = { y: scrollY, time: performance.now(), fast: false };
+    let last = { y: pageScroll.y, time: performance.now(), fast: false };
     const follow = () => {
+      if (!host.isConnected) return;
+      if (pageTop === undefined) return look();
+      const { y } = pageScroll;
       const now = performance.now();
-      const fast = Math.abs(scrollY - last.y) > flingSpeed * Math.max(now - last.time, 1);
+      const fast = Math.abs(y - last.y) > flingSpeed * Math.max(now - last.time, 1);
       // A fling is fast scrolling kept up; one jump (the page following the focus, say) is not, and while the focus
       // is in the list every row is drawn, so that the keyboard can go on to the next.
-      if (
-        fast &&
-        last.fast &&
-        now - last.time < settleTime &&
-        !this.host.nativeElement.contains(document.activeElement)
-      ) {
+      if (fast && last.fast && now - last.time < settleTime && !host.contains(document.activeElement)) {
         this.flung.set(true);
         clearTimeout(settle);
         settle = setTimeout(() => this.flung.set(false), settleTime);
       }
-      last = { y: scrollY, time: now, fast };
+      last = { y, time: now, fast };
+      // The rows follow between frames, as the scroll goes on, rather than in the frame that shows it.
+      const top = y - pageTop;
       cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => this.readBand());
+      frame = requestAnimationFrame(() => this.setBand(top));
     };
     addEventListener('scroll', follow, { passive: true });
-    addEventListener('resize', follow, { passive: true });
-    // The first band is read once the list is laid out.
-    afterRenderEffect({ read: () => this.readBand() });
+    addEventListener('resize', look, { passive: true });
+    // Rows drawn or grown may move what is above the list.
+    afterRenderEffect(() => {
+      this.window();
+      look();
+    });
     let bufferFrame = 0;
     let buffer: ReturnType<typeof setTimeout> | undefined;
     afterRenderEffect({
@@ -204,24 +239,27 @@ export class VirtualList<T> {
       cancelAnimationFrame(bufferFrame);
       clearTimeout(buffer);
       removeEventListener('scroll', follow);
-      removeEventListener('resize', follow);
+      removeEventListener('resize', look);
+      placed?.disconnect();
       resized?.disconnect();
     });
   }
 
-  private readBand(): void {
-    const top = -this.host.nativeElement.getBoundingClientRect().top;
+  private setBand(top: number): void {
     const band = this.band();
-    if (band.top !== top || band.height !== innerHeight) this.band.set({ top, height: innerHeight });
+    const height = viewHeight || band.height;
+    if (band.top !== top || band.height !== height) this.band.set({ top, height });
   }
 
-  private measure(rows: HTMLElement[]): void {
+  // The entries' sizes were worked out with the frame's layout; the rows' own would be read again.
+  private measure(entries: ResizeObserverEntry[]): void {
     const heights = this.heights();
     let changed = false;
-    for (const row of rows) {
+    for (const entry of entries) {
+      const row = entry.target as HTMLElement;
       const key = row.dataset['key'];
       if (key === undefined || !row.isConnected || row.dataset['standIn'] !== undefined) continue;
-      const height = row.offsetHeight;
+      const height = entry.borderBoxSize[0].blockSize;
       if (height > 0 && heights.get(key) !== height) {
         heights.set(key, height);
         changed = true;

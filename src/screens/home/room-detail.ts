@@ -71,7 +71,7 @@ const offers: Record<RowControl, (task: Task) => boolean> = {
 
 /** The control a button of a repair row is, by its name. */
 function rowControl(button: Element | null): RowControl | undefined {
-  const name = button?.getAttribute('aria-label') ?? button?.querySelector('.mdc-button__label')?.textContent?.trim();
+  const name = button?.getAttribute('aria-label') ?? button?.querySelector('.action-label')?.textContent?.trim();
   return name !== undefined && Object.hasOwn(offers, name) ? (name as RowControl) : undefined;
 }
 

@@ -3,7 +3,6 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
-import { MatTooltipHarness } from '@angular/material/tooltip/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact } from '../../model/contact';
 import { store } from '../../model/store';
@@ -145,6 +144,15 @@ describe('RepairTile', () => {
       expect(tile.title().classList.contains('struck')).toBe(!!init.done);
     });
 
+    it('draws its controls as plain buttons and a link, with no ripple or tooltip of their own', async () => {
+      store.contacts = [new Contact({ id: 'c1', name: 'Ann', phone: '555' })];
+      store.assigned = new Map([['Kitchen|||Sink faucet', 'c1']]);
+      const tile = await render(task());
+      expect(tile.controls().map((control) => control.tagName)).toEqual(['BUTTON', 'BUTTON', 'A', 'BUTTON', 'BUTTON']);
+      expect(tile.controls().every((control) => control.classList.contains('corvella-touch'))).toBe(true);
+      expect(tile.el.querySelector('.mat-mdc-button-base, .mat-ripple, .mat-mdc-tooltip-trigger')).toBeNull();
+    });
+
     it.each<[string, Partial<TaskInit>, string, string]>([
       // Amber and green words take the darker tones of their hues, which read at 4.5:1 on white.
       ['open', { sev: Sev.medium, created: now - 3 * day }, 'Medium · open 3 days', '#855400'],
@@ -192,19 +200,14 @@ describe('RepairTile', () => {
       ['a contact without a name', new Contact({ id: 'c1', phone: '555 1234' }), 'Call '],
       ['a contact without a phone', new Contact({ id: 'c1', name: 'Ann' }), null],
       ['an assignment to a deleted contact', null, null],
-    ])('%s', async (_, contact, tooltip) => {
+    ])('%s', async (_, contact, name) => {
       if (contact) store.contacts = [contact];
       store.assigned = new Map([['Kitchen|||Sink faucet', 'c1']]);
       const tile = await render(task());
-      const loader = TestbedHarnessEnvironment.loader(tile.fixture);
-      // The call's tip comes before the one of "Send to …", which every row has.
-      const tips = await loader.getAllHarnesses(MatTooltipHarness);
-      expect(tips).toHaveLength(tooltip === null ? 1 : 2);
-      if (tooltip !== null) {
-        await tips[0].show();
-        expect(await tips[0].getTooltipText()).toBe(tooltip.trim());
-        expect(tile.buttons()).toEqual(['Start', 'Mark fixed', tooltip, 'Send to …', 'Delete']);
-      }
+      // A pointer's hover names the call before "Send to …", which every row has.
+      const titles = [...tile.el.querySelectorAll('.actions [title]')].map((control) => control.getAttribute('title'));
+      expect(titles).toEqual(name === null ? ['Send to …'] : [name, 'Send to …']);
+      expect(tile.buttons()).toEqual(['Start', 'Mark fixed', ...(name === null ? [] : [name]), 'Send to …', 'Delete']);
     });
 
     it('is a link that dials the digits and plus signs of the phone, and changes nothing', async () => {

@@ -1,10 +1,8 @@
 import { _IdGenerator } from '@angular/cdk/a11y';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, output } from '@angular/core';
-import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
-import { MatTooltip } from '@angular/material/tooltip';
 import { Color, sevColors, Tone } from '../../ui/colors';
 import { ageStr, dateStr } from '../../ui/display';
 import { contactsByKey } from '../../ui/home-summary';
@@ -24,7 +22,7 @@ import { openSendTo } from './send-to-sheet';
 /** The row of one repair: its state, and the only place a repair moves between states. */
 @Component({
   selector: 'corvella-repair-tile',
-  imports: [MatButton, MatIcon, MatIconButton, MatTooltip, PhotoThumb],
+  imports: [MatIcon, PhotoThumb],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './repair-tile.html',
   styleUrl: './repair-tile.scss',
