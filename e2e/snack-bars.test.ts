@@ -82,6 +82,8 @@ test('the focus goes on to the next row after Mark fixed, to the one before at t
   await test.step('from the keyboard, on to the next row', async () => {
     await tile(page, 'Sink faucet').getByRole('button', { name: 'Mark fixed' }).focus();
     await page.keyboard.press('Enter');
+    // The dialog puts the focus in its field once open; only then does the keyboard go on to "Done".
+    await expect(dialog.getByRole('textbox', { name: 'What fixed it? (optional)' })).toBeFocused();
     await dialog.getByRole('button', { name: 'Done' }).focus();
     await page.keyboard.press('Enter');
     await expect(dialog).toHaveCount(0);
