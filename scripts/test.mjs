@@ -20,6 +20,7 @@ const env = { ...process.env, CHROME_PATH: chromium, NG_CLI_ANALYTICS: 'false', 
 const steps = [
   { cmd: ['eslint', '.'] },
   { cmd: ['prettier', '--check', '--log-level', 'warn', '.'] },
+  { cmd: ['tsc', '-p', 'bench/tsconfig.json'] },
   { cmd: ['node', 'scripts/icons.mjs', '--check'] },
   { cmd: ['ng', 'test', '--watch=false'] },
   { cmd: ['ng', 'build', '--output-path', output], quiet: true },
