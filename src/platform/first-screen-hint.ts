@@ -13,9 +13,9 @@ export function firstScreenFor(home: { readonly setupDone: boolean; readonly bio
 /** Keeps the hint for the next start's first paint; setup, the first paint without one, leaves nothing stored. */
 export function rememberFirstScreen(home: { readonly setupDone: boolean; readonly bioLock: boolean }): void {
   const screen = firstScreenFor(home);
+  if (screen === 'setup') return forgetFirstScreen();
   try {
-    if (screen === 'setup') localStorage.removeItem(firstScreenKey);
-    else localStorage.setItem(firstScreenKey, screen);
+    localStorage.setItem(firstScreenKey, screen);
   } catch {
     // Storage refused (private mode, quota): the next start paints first-run setup, and the app still decides.
   }

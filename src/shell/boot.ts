@@ -6,7 +6,6 @@ import { encodeAhead, sliceMs, store } from '../model/store';
 import { keepData } from '../platform/persist';
 import { Prefs } from '../platform/prefs';
 import { EnterScreen } from '../screens/entry/enter-screen';
-import { homeSummary } from '../ui/home-summary';
 import { KeptDashboard } from './kept-dashboard';
 import { KeptPages } from './kept-pages';
 import { session } from './session';
@@ -118,8 +117,6 @@ export class Boot implements OnInit {
       for (const route of this.router.config) void route.loadComponent?.();
       // Material's first text field tests which input types the browser has, which is slow; it keeps the answer.
       getSupportedInputTypes();
-      // The dashboard's counts, kept until the store changes: "Enter" finds them made.
-      whenIdle(() => homeSummary());
     });
   }
 
