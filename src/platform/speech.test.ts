@@ -1,44 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Dictation, RecognitionResult, Recognizer, speechRecognizer } from './speech';
-
-// A recognizer driven by the test: `say` delivers the session's results so far, as the browser does.
-class FakeRecognizer implements Recognizer {
-  static last: FakeRecognizer;
-  lang = '';
-  interimResults = false;
-  continuous = true;
-  onresult: Recognizer['onresult'] = null;
-  onerror: Recognizer['onerror'] = null;
-  onend: Recognizer['onend'] = null;
-  calls: string[] = [];
-  refuseStart = false;
-
-  constructor() {
-    FakeRecognizer.last = this;
-  }
-
-  start(): void {
-    if (this.refuseStart) throw new DOMException('already started', 'InvalidStateError');
-    this.calls.push('start');
-  }
-  stop(): void {
-    this.calls.push('stop');
-  }
-  abort(): void {
-    this.calls.push('abort');
-  }
-
-  say(...results: [transcript: string, isFinal: boolean][]): void {
-    const list: RecognitionResult[] = results.map(([transcript, isFinal]) => ({ isFinal, 0: { transcript } }));
-    this.onresult?.({ results: list });
-  }
-  fail(error: string): void {
-    this.onerror?.({ error });
-  }
-  end(): void {
-    this.onend?.();
-  }
-}
+import { FakeRecognizer } from './fake-recognizer.testing';
+import { Dictation, speechRecognizer } from './speech';
 
 let told: string[];
 
@@ -47,7 +9,7 @@ function listen(): { dictation: Dictation; recognizer: FakeRecognizer } {
     heard: (words) => told.push(`heard ${words}`),
     ended: (refused) => told.push(refused ? 'ended refused' : 'ended'),
   });
-  return { dictation, recognizer: FakeRecognizer.last };
+  return { dictation, recognizer: FakeRecognizer.last! };
 }
 
 beforeEach(() => {

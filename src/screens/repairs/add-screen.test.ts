@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'v
 import { store } from '../../model/store';
 import { Sev } from '../../model/task';
 import { MemoryPrefs } from '../../platform/prefs';
-import { RecognitionResult, Recognizer } from '../../platform/speech';
+import { FakeRecognizer } from '../../platform/fake-recognizer.testing';
 import { AddScreen } from './add-screen';
 
 const hint = 'the upstairs bathroom sink drips hot water, and the tub caulk has mildew';
@@ -480,41 +480,6 @@ describe('AddScreen', () => {
   });
 
   describe('dictation', () => {
-    // The browser's recognizer as the test drives it: `say` delivers the session's results so far.
-    class FakeRecognizer implements Recognizer {
-      static last: FakeRecognizer | undefined;
-      lang = '';
-      interimResults = false;
-      continuous = true;
-      onresult: Recognizer['onresult'] = null;
-      onerror: Recognizer['onerror'] = null;
-      onend: Recognizer['onend'] = null;
-      calls: string[] = [];
-
-      constructor() {
-        FakeRecognizer.last = this;
-      }
-      start(): void {
-        this.calls.push('start');
-      }
-      stop(): void {
-        this.calls.push('stop');
-      }
-      abort(): void {
-        this.calls.push('abort');
-      }
-      say(...results: [transcript: string, isFinal: boolean][]): void {
-        const list: RecognitionResult[] = results.map(([transcript, isFinal]) => ({ isFinal, 0: { transcript } }));
-        this.onresult?.({ results: list });
-      }
-      fail(error: string): void {
-        this.onerror?.({ error });
-      }
-      end(): void {
-        this.onend?.();
-      }
-    }
-
     const offered = globalThis as { SpeechRecognition?: unknown };
     const mic = (page: { el: HTMLElement }) => page.el.querySelector<HTMLButtonElement>('button.mic');
     const snack = () => document.querySelector('[matsnackbarlabel]')?.textContent?.trim();
