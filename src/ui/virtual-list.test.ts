@@ -125,6 +125,8 @@ describe('VirtualList', () => {
       posinsets: () =>
         [...list.querySelectorAll('.virtual-row')].map((row) => Number(row.getAttribute('aria-posinset'))),
       spaces: () => spacers().map((spacer) => spacer.style.height),
+      blanks: () => spacers().map((spacer) => spacer.style.backgroundSize),
+      standIns: () => [...list.querySelectorAll('.virtual-row')].map((row) => row.hasAttribute('data-stand-in')),
       /** The list's place in the view as the browser reports it after a frame: `top` px above the view's top. */
       place: async (top: number, height: number) => {
         const time = performance.now();
@@ -179,17 +181,26 @@ describe('VirtualList', () => {
     expect(list.reads()).toEqual([]);
   });
 
-  it.each<[string, number[], boolean]>([
-    ['one jump', [5000], false],
-    ['fast scrolling kept up', [2000, 3500, 5000], true],
-  ])('after %s, the rows in view that it had not drawn stand in: %s', async (_, ys, standIn) => {
+  it('after one jump, draws the rows in view for real at once', async () => {
     await scroll([0]);
     const list = await render();
     await list.place(0, 800);
-    await scroll(ys);
+    await scroll([5000]);
     // The rows in view, from 5,000 px down.
-    const inView = [...list.list.querySelectorAll<HTMLElement>('.virtual-row')].slice(4, 12);
-    expect(inView.map((row) => row.hasAttribute('data-stand-in'))).toEqual(Array(8).fill(standIn));
+    expect(list.standIns().slice(4, 12)).toEqual(Array(8).fill(false));
+  });
+
+  it('moves no row while flung, its spaces drawn as blanks of the average row, and draws the rows in view once the page rests', async () => {
+    await scroll([0]);
+    const list = await render();
+    await list.place(0, 800);
+    await scroll([2000, 3500, 5000]);
+    expect(list.posinsets()).toEqual(range(1, 13));
+    expect(list.blanks()).toEqual(['100% 100px', '100% 100px']);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(list.posinsets()).toEqual(range(47, 63));
+    expect(list.standIns()).toEqual(Array(17).fill(false));
   });
 
   it('takes the heights of the rows from the entries of their sizes', async () => {

@@ -27,6 +27,8 @@ export interface VirtualRow<T> {
 const flingSpeed = 4;
 /** How long the page must rest before the blanks are drawn for real. */
 const settleTime = 120;
+/** Two fast scrolls this close make a fling, however seldom a busy page hears of them. */
+const flingGap = 500;
 
 // Measured row heights by list name and row key: a list opened again, as after going back, knows how tall it was.
 const measured = new Map<string, Map<string, number>>();
@@ -54,7 +56,13 @@ if (typeof addEventListener === 'function') {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { role: 'list' },
   template: `
-    <div aria-hidden="true" [style.height.px]="window().before"></div>
+    <div
+      aria-hidden="true"
+      class="passed before"
+      [style.height.px]="window().before"
+      [style.background-image]="blanks()"
+      [style.background-size]="blankSize()"
+    ></div>
     @for (row of window().rows; track row.key) {
       <div
         #row
@@ -73,7 +81,13 @@ if (typeof addEventListener === 'function') {
         }
       </div>
     }
-    <div aria-hidden="true" [style.height.px]="window().after"></div>
+    <div
+      aria-hidden="true"
+      class="passed"
+      [style.height.px]="window().after"
+      [style.background-image]="blanks()"
+      [style.background-size]="blankSize()"
+    ></div>
   `,
   styles: `
     :host {
@@ -82,6 +96,13 @@ if (typeof addEventListener === 'function') {
     }
     .virtual-row {
       overflow-anchor: auto;
+    }
+    // The rows not drawn, as blanks of the average row's height: what a fling passes over.
+    .passed {
+      background-repeat: repeat-y;
+    }
+    .before {
+      background-position: bottom;
     }
     .stand-in {
       box-sizing: border-box;
@@ -145,13 +166,34 @@ export class VirtualList<T> {
     return offsets;
   });
 
-  protected readonly window = computed(() => {
+  /** The average row's height, gap and all, and its blank drawn as an image for the space of the rows not drawn. */
+  private readonly pitch = computed(() => {
+    const offsets = this.offsets();
+    const rows = offsets.length - 1;
+    return rows ? offsets[rows] / rows : this.estimate() + this.gap();
+  });
+  protected readonly blankSize = computed(() => `100% ${this.pitch()}px`);
+  protected readonly blanks = computed(() => {
+    const height = Math.max(this.pitch() - this.gap() - 1, 1);
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="${this.pitch()}">` +
+      `<rect x=".5" y=".5" width="calc(100% - 1px)" height="${height}" rx="14" fill="#fff" stroke="#e2e6ec"/></svg>`;
+    return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  });
+
+  /** The rows drawn and the space around them, with what they were worked out from. */
+  private shown?: { items: readonly T[]; offsets: Float64Array; window: ListWindow<T> };
+
+  protected readonly window = computed((): ListWindow<T> => {
     const items = this.items();
     const keys = this.keys();
     const offsets = this.offsets();
     const { top, height } = this.band();
     const flung = this.flung();
     const buffered = this.buffered();
+    // A fling moves no row: the rows drawn stay where they are, and the space around them shows blanks.
+    const shown = this.shown;
+    if (flung && shown?.items === items && shown.offsets === offsets) return shown.window;
     const start = rowAt(offsets, top - height / 2);
     const end = Math.min(items.length, rowAt(offsets, top + 1.5 * height) + 1);
     const rows = [];
@@ -162,7 +204,9 @@ export class VirtualList<T> {
       rows.push({ item: items[i], index: i, key, real, height: offsets[i + 1] - offsets[i] });
     }
     this.drawn = new Set(rows.filter((row) => row.real).map((row) => row.key));
-    return { rows, before: offsets[start], after: offsets[items.length] - offsets[end] };
+    const window = { rows, before: offsets[start], after: offsets[items.length] - offsets[end] };
+    this.shown = { items, offsets, window };
+    return window;
   });
 
   constructor() {
@@ -205,16 +249,20 @@ export class VirtualList<T> {
       const fast = Math.abs(y - last.y) > flingSpeed * Math.max(now - last.time, 1);
       // A fling is fast scrolling kept up; one jump (the page following the focus, say) is not, and while the focus
       // is in the list every row is drawn, so that the keyboard can go on to the next.
-      if (fast && last.fast && now - last.time < settleTime && !host.contains(document.activeElement)) {
+      if (fast && last.fast && now - last.time < flingGap && !host.contains(document.activeElement)) {
         this.flung.set(true);
         clearTimeout(settle);
-        settle = setTimeout(() => this.flung.set(false), settleTime);
+        settle = setTimeout(() => {
+          this.flung.set(false);
+          this.setBand(pageScroll.y - (pageTop ?? 0));
+        }, settleTime);
       }
       last = { y, time: now, fast };
-      // The rows follow between frames, as the scroll goes on, rather than in the frame that shows it.
+      // The rows follow between frames, as the scroll goes on, rather than in the frame that shows it; while the page
+      // is flung they wait for it to rest, and a frame has nothing to do.
       const top = y - pageTop;
       cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => this.setBand(top));
+      frame = requestAnimationFrame(() => this.flung() || this.setBand(top));
     };
     addEventListener('scroll', follow, { passive: true });
     addEventListener('resize', look, { passive: true });
@@ -343,6 +391,13 @@ export function keepFocusInList<T>({ host, items, key, controls, empty }: Leavin
     refocus();
   });
   inject(Dialog).afterAllClosed.pipe(takeUntilDestroyed()).subscribe(refocus);
+}
+
+/** The rows drawn, and the space above and below them. */
+interface ListWindow<T> {
+  rows: { item: T; index: number; key: string; real: boolean; height: number }[];
+  before: number;
+  after: number;
 }
 
 /** The row whose span holds the offset (0 before the list, the last row past its end). */
