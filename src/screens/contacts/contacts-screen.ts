@@ -1,4 +1,3 @@
-import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject } from '@angular/core';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatButtonModule } from '@angular/material/button';
@@ -12,16 +11,17 @@ import { Contact } from '../../model/contact';
 import { store } from '../../model/store';
 import { telLink, webLink } from '../../platform/launcher';
 import { ContactSheet } from './contact-sheet';
+import { BackButton } from '../../ui/back-button';
 
 /** The list of repair contacts, with calling, their websites and the edit sheet. */
 @Component({
   selector: 'corvella-contacts-screen',
-  imports: [MatButtonModule, MatIconModule, MatRippleModule, MatToolbarModule, VirtualList],
+  imports: [BackButton, MatButtonModule, MatIconModule, MatRippleModule, MatToolbarModule, VirtualList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <header>
       <mat-toolbar>
-        <button matIconButton aria-label="Back" (click)="location.back()"><mat-icon>arrow_back</mat-icon></button>
+        <corvella-back-button />
         <h1 class="title corvella-bar-title" tabindex="-1">Repair contacts</h1>
       </mat-toolbar>
     </header>
@@ -71,7 +71,6 @@ import { ContactSheet } from './contact-sheet';
 })
 export class ContactsScreen {
   private readonly sheets = inject(MatBottomSheet);
-  protected readonly location = inject(Location);
 
   protected readonly rows = computed(() => {
     storeVersion();

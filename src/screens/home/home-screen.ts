@@ -1,4 +1,3 @@
-import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
@@ -12,6 +11,7 @@ import { VirtualList } from '../../ui/virtual-list';
 import { TapTarget } from '../../ui/tap-target';
 import { store } from '../../model/store';
 import { Task, worstSev } from '../../model/task';
+import { BackButton } from '../../ui/back-button';
 
 interface ItemRow {
   name: string;
@@ -34,14 +34,22 @@ interface RoomCard {
 /** Every room of the home as a card with its items and open repairs. */
 @Component({
   selector: 'corvella-home-screen',
-  imports: [MatButtonModule, MatCardModule, MatIconModule, MatRippleModule, MatToolbarModule, TapTarget, VirtualList],
+  imports: [
+    BackButton,
+    MatButtonModule,
+    MatCardModule,
+    MatIconModule,
+    MatRippleModule,
+    MatToolbarModule,
+    TapTarget,
+    VirtualList,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home-screen.html',
   styleUrl: './home-screen.scss',
 })
 export class HomeScreen {
   private readonly router = inject(Router);
-  protected readonly location = inject(Location);
   protected readonly Tone = Tone;
 
   /** The stored rooms, then the rooms known only from repairs, in the order of their first repair. */

@@ -39,6 +39,7 @@ import { ContactPickerData, ContactPickerSheet } from './contact-picker-sheet';
 import { openDetails } from './details-dialog';
 import { EditItemData, EditItemResult, EditItemSheet } from './edit-item-sheet';
 import { RenameRoomData, RenameRoomSheet } from './rename-room-sheet';
+import { BackButton } from '../../ui/back-button';
 
 interface ItemTile {
   item: string;
@@ -81,7 +82,16 @@ function rowControl(button: Element | null): RowControl | undefined {
  */
 @Component({
   selector: 'corvella-room-detail',
-  imports: [MatButtonModule, MatIconModule, MatMenuModule, MatRippleModule, MatToolbarModule, RepairTile, VirtualList],
+  imports: [
+    BackButton,
+    MatButtonModule,
+    MatIconModule,
+    MatMenuModule,
+    MatRippleModule,
+    MatToolbarModule,
+    RepairTile,
+    VirtualList,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './room-detail.html',
   styleUrl: './room-detail.scss',
@@ -96,7 +106,7 @@ export class RoomDetail {
   private readonly saving = inject(Saving);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
-  protected readonly location = inject(Location);
+  private readonly location = inject(Location);
 
   /** The room shown: a room being renamed shows under its new name until its address follows. */
   protected readonly shown = linkedSignal<string, string>({ source: this.room, computation: (room) => room });

@@ -37,6 +37,7 @@ import { IssueTextData, IssueTextSheet } from './issue-text-sheet';
 import { PhotoStrip } from './photo-strip';
 import { RepairBatch, RepairDraft } from './repair-draft';
 import { SentencePreview } from './sentence-preview';
+import { BackButton } from '../../ui/back-button';
 
 /** One pill of a parsed repair's card; only badges with a tap action are buttons. */
 interface Badge {
@@ -61,6 +62,7 @@ function withWords(typed: string, words: string): string {
 @Component({
   selector: 'corvella-add-screen',
   imports: [
+    BackButton,
     CdkTextareaAutosize,
     MatButton,
     MatFormField,
@@ -78,7 +80,7 @@ function withWords(typed: string, words: string): string {
   styleUrl: './add-screen.scss',
 })
 export class AddScreen {
-  protected readonly location = inject(Location);
+  private readonly location = inject(Location);
   private readonly sheets = inject(MatBottomSheet);
   private readonly destroyRef = inject(DestroyRef);
   private readonly saving = inject(Saving);

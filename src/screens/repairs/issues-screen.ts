@@ -1,7 +1,5 @@
-import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, signal } from '@angular/core';
-import { MatButton, MatIconButton } from '@angular/material/button';
-import { MatIcon } from '@angular/material/icon';
+import { MatButton } from '@angular/material/button';
 import { MatToolbar } from '@angular/material/toolbar';
 import { ActivatedRoute, Router } from '@angular/router';
 import { storeVersion } from '../../ui/store-version';
@@ -12,6 +10,7 @@ import { worstFirst } from '../../model/summary';
 import { Task, taskId } from '../../model/task';
 import { RepairTile } from './repair-tile';
 import { SearchBar } from './search-bar';
+import { BackButton } from '../../ui/back-button';
 
 /** What the address narrows the list to, as the page names it, and the test each repair of it passes. */
 interface Narrowing {
@@ -53,14 +52,12 @@ function fixedIn(task: Task, year: number, month?: number): boolean {
  */
 @Component({
   selector: 'corvella-issues-screen',
-  imports: [MatButton, MatIcon, MatIconButton, MatToolbar, RepairTile, SearchBar, VirtualList],
+  imports: [BackButton, MatButton, MatToolbar, RepairTile, SearchBar, VirtualList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <header>
       <mat-toolbar>
-        <button matIconButton type="button" aria-label="Back" (click)="location.back()">
-          <mat-icon>arrow_back</mat-icon>
-        </button>
+        <corvella-back-button />
         <h1 class="title corvella-bar-title" tabindex="-1">{{ title() }}</h1>
       </mat-toolbar>
     </header>
@@ -145,7 +142,6 @@ function fixedIn(task: Task, year: number, month?: number): boolean {
   `,
 })
 export class IssuesScreen {
-  protected readonly location = inject(Location);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;

@@ -1,6 +1,5 @@
-import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject } from '@angular/core';
-import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Color } from '../../ui/colors';
@@ -13,6 +12,7 @@ import { EndingWarranty, warrantiesEnding, warrantyLine } from '../../model/deta
 import { icsFileName, upkeepIcs, warrantyIcs, warrantyIcsFileName } from '../../model/ics';
 import { store } from '../../model/store';
 import { everyText, Schedule, schedules, scheduleTitle } from '../../model/upkeep';
+import { BackButton } from '../../ui/back-button';
 
 /** One schedule as its row shows it. */
 interface Row {
@@ -35,14 +35,12 @@ interface WarrantyRow {
  */
 @Component({
   selector: 'corvella-upkeep-screen',
-  imports: [MatButton, MatIcon, MatIconButton, MatToolbar, VirtualList],
+  imports: [BackButton, MatButton, MatIcon, MatToolbar, VirtualList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <header>
       <mat-toolbar>
-        <button matIconButton type="button" aria-label="Back" (click)="location.back()">
-          <mat-icon>arrow_back</mat-icon>
-        </button>
+        <corvella-back-button />
         <h1 class="title corvella-bar-title" tabindex="-1">Upkeep</h1>
       </mat-toolbar>
     </header>
@@ -198,7 +196,6 @@ interface WarrantyRow {
   `,
 })
 export class UpkeepScreen {
-  protected readonly location = inject(Location);
   private readonly saving = inject(Saving);
   protected readonly Color = Color;
 

@@ -1,4 +1,4 @@
-import { Location, NgTemplateOutlet } from '@angular/common';
+import { NgTemplateOutlet } from '@angular/common';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -10,7 +10,7 @@ import {
   Injector,
   signal,
 } from '@angular/core';
-import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
 import { sevColors } from '../../ui/colors';
@@ -25,6 +25,7 @@ import { store } from '../../model/store';
 import { worstFirst } from '../../model/summary';
 import { sevLabel, Task } from '../../model/task';
 import { everyText, schedules, scheduleTitle } from '../../model/upkeep';
+import { BackButton } from '../../ui/back-button';
 
 /** An item of a room with what is kept of its appliance: model, serial number, warranty. */
 interface ItemLine {
@@ -69,13 +70,12 @@ interface UpkeepLine {
 /** The whole home on paper: rooms and items, open repairs, the fixes, upkeep and what it all cost; prints itself. */
 @Component({
   selector: 'corvella-home-report',
-  imports: [MatButton, MatIcon, MatIconButton, MatToolbar, NgTemplateOutlet],
+  imports: [BackButton, MatButton, MatIcon, MatToolbar, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home-report.html',
   styleUrl: './home-report.scss',
 })
 export class HomeReport {
-  protected readonly location = inject(Location);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   private readonly now = computed(() => {

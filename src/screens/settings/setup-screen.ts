@@ -20,13 +20,14 @@ import { dropStaticFirstScreen, rememberFirstScreen } from '../../platform/first
 import { keepData } from '../../platform/persist';
 import { BiometricTile } from './biometric-tile';
 import { Saving } from '../../ui/saving';
+import { BackButton } from '../../ui/back-button';
 
 const firstRooms = ['Kitchen', 'Living room', 'Bathroom', 'Bedroom'];
 
 /** Which rooms the home has: the first-run form, or the edit form pushed as a page once setup is done. */
 @Component({
   selector: 'corvella-setup-screen',
-  imports: [BackupActions, BiometricTile, MatButton, MatIcon, MatIconButton, MatToolbar],
+  imports: [BackButton, BackupActions, BiometricTile, MatButton, MatIcon, MatIconButton, MatToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './setup-screen.html',
   styleUrl: './setup-screen.scss',
@@ -89,10 +90,6 @@ export class SetupScreen {
       void keepData();
       if (!this.destroyRef.destroyed) this.finished.emit();
     });
-  }
-
-  protected _back(): void {
-    this.location.back();
   }
 
   /** Writes the selection into the store and starts saving it without waiting. */

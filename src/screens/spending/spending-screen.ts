@@ -1,7 +1,4 @@
-import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { MatIconButton } from '@angular/material/button';
-import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Params, Router } from '@angular/router';
 import { Color } from '../../ui/colors';
@@ -9,6 +6,7 @@ import { storeVersion } from '../../ui/store-version';
 import { centsText } from '../../model/cost';
 import { spending } from '../../model/spending';
 import { store } from '../../model/store';
+import { BackButton } from '../../ui/back-button';
 
 /** One bar: what it stands for, its amount, and the narrowing of the "Fixed" list that a tap opens. */
 interface Bar {
@@ -39,13 +37,12 @@ const monthName = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numer
 /** What the fixes cost: this year, last year and all time, and by month, by year and by room as bar charts. */
 @Component({
   selector: 'corvella-spending-screen',
-  imports: [MatIcon, MatIconButton, MatToolbar],
+  imports: [BackButton, MatToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './spending-screen.html',
   styleUrl: './spending-screen.scss',
 })
 export class SpendingScreen {
-  protected readonly location = inject(Location);
   private readonly router = inject(Router);
 
   protected readonly spent = computed(() => {
