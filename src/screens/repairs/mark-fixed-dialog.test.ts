@@ -1,4 +1,5 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatChipListboxHarness } from '@angular/material/chips/testing';
@@ -8,7 +9,7 @@ import { MatFormFieldHarness } from '@angular/material/form-field/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { UpkeepInterval } from '../../model/upkeep';
-import { MarkFixedData, MarkFixedDialog } from './mark-fixed-dialog';
+import { MarkFixedData, MarkFixedDialog, warmMarkFixed } from './mark-fixed-dialog';
 
 async function open(data: Partial<MarkFixedData> = {}) {
   const done = vi.fn<MarkFixedData['done']>(async () => {});
@@ -208,5 +209,31 @@ describe('MarkFixedDialog "Other…"', () => {
     expect(await page.selected(await page.units())).toEqual(['weeks']);
     await page.press('Done');
     expect(page.done).toHaveBeenCalledExactlyOnceWith('', { months: 2, unit: 'weeks' }, null);
+  });
+});
+
+describe('warmMarkFixed', () => {
+  it('builds the dialog once when the page is idle, off the document, and leaves nothing behind', () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+    try {
+      TestBed.configureTestingModule({
+        providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
+      });
+      const injector = TestBed.inject(EnvironmentInjector);
+      const made = vi.spyOn(document, 'createElement');
+      const before = document.body.innerHTML;
+      warmMarkFixed(injector);
+      warmMarkFixed(injector);
+      expect(idle).toHaveLength(1);
+      expect(made).not.toHaveBeenCalled();
+      idle[0]({ didTimeout: false, timeRemaining: () => 50 });
+      // Built, with its chips for upkeep, and gone again.
+      expect(made.mock.calls.map(([tag]) => tag)).toContain('mat-chip-option');
+      expect(document.body.innerHTML).toBe(before);
+      expect(document.activeElement).toBe(document.body);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  createComponent,
+  effect,
+  EnvironmentInjector,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatChipListbox, MatChipOption, MatChipSelectionChange } from '@angular/material/chips';
 import {
@@ -23,6 +34,24 @@ import {
   UpkeepUnit,
   upkeepUnits,
 } from '../../model/upkeep';
+
+let warmed = false;
+
+/**
+ * Builds the dialog once, off the document, when the page is next idle, and drops it: the first "Mark fixed" of a
+ * visit then opens as fast as the next.
+ */
+export function warmMarkFixed(environmentInjector: EnvironmentInjector): void {
+  if (warmed || typeof requestIdleCallback !== 'function') return;
+  warmed = true;
+  requestIdleCallback(() => {
+    const data: MarkFixedData = { fix: '', recurring: true, months: null, done: async () => undefined };
+    const elementInjector = Injector.create({ providers: [{ provide: MAT_DIALOG_DATA, useValue: data }] });
+    const built = createComponent(MarkFixedDialog, { environmentInjector, elementInjector });
+    built.changeDetectorRef.detectChanges();
+    built.destroy();
+  });
+}
 
 /** A choice of "Comes back in": the months of one of the five, null for "Never", or "other" for "Other…". */
 type Choice = UpkeepMonths | null | 'other';

@@ -1,5 +1,14 @@
 import { _IdGenerator } from '@angular/cdk/a11y';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  EnvironmentInjector,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
@@ -15,7 +24,7 @@ import { sevLabel, Task } from '../../model/task';
 import { defaultMonths } from '../../model/upkeep';
 import { telLink } from '../../platform/launcher';
 import { openEditRepair } from './edit-repair-dialog';
-import { MarkFixedDialog, MarkFixedData } from './mark-fixed-dialog';
+import { MarkFixedDialog, MarkFixedData, warmMarkFixed } from './mark-fixed-dialog';
 import { PhotoThumb } from './photo-thumb';
 import { openSendTo } from './send-to-sheet';
 
@@ -41,6 +50,10 @@ export class RepairTile {
   protected readonly Color = Color;
   protected readonly Tone = Tone;
   protected readonly titleId = inject(_IdGenerator).getId('corvella-repair-');
+
+  constructor() {
+    warmMarkFixed(inject(EnvironmentInjector));
+  }
 
   protected readonly state = computed(() => {
     storeVersion();
