@@ -18,6 +18,8 @@ describe('KeptDashboard', () => {
     store.rooms = ['Kitchen'];
     store.tasks = [repair('1_0')];
     store.upkeep = new Map();
+    // The summary the dashboard counts from follows the store's changes, not whatever an earlier test left.
+    store.rebuild();
     TestBed.configureTestingModule({ providers: [provideRouter([])] });
   });
 
