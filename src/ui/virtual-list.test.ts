@@ -190,7 +190,7 @@ describe('VirtualList', () => {
     expect(list.standIns().slice(4, 12)).toEqual(Array(8).fill(false));
   });
 
-  it('moves no row while flung, its spaces drawn as blanks of the average row, and draws the rows in view once the page rests', async () => {
+  it('moves no row while flung, its spaces drawn as blank rows, and draws the rows in view once the page rests', async () => {
     await scroll([0]);
     const list = await render();
     await list.place(0, 800);

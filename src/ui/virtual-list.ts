@@ -97,7 +97,7 @@ if (typeof addEventListener === 'function') {
     .virtual-row {
       overflow-anchor: auto;
     }
-    // The rows not drawn, as blanks of the average row's height: what a fling passes over.
+    // The rows not drawn, as blank rows: what a fling passes over.
     .passed {
       background-repeat: repeat-y;
     }
@@ -166,20 +166,12 @@ export class VirtualList<T> {
     return offsets;
   });
 
-  /** The average row's height, gap and all, and its blank drawn as an image for the space of the rows not drawn. */
-  private readonly pitch = computed(() => {
-    const offsets = this.offsets();
-    const rows = offsets.length - 1;
-    return rows ? offsets[rows] / rows : this.estimate() + this.gap();
-  });
-  protected readonly blankSize = computed(() => `100% ${this.pitch()}px`);
-  protected readonly blanks = computed(() => {
-    const height = Math.max(this.pitch() - this.gap() - 1, 1);
-    const svg =
-      `<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="${this.pitch()}">` +
-      `<rect x=".5" y=".5" width="calc(100% - 1px)" height="${height}" rx="14" fill="#fff" stroke="#e2e6ec"/></svg>`;
-    return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-  });
+  /**
+   * A blank row, drawn as a gradient (no image to read) for the space of the rows not drawn, as tall as a row is taken
+   * to be before it is drawn.
+   */
+  protected readonly blankSize = computed(() => `100% ${this.estimate() + this.gap()}px`);
+  protected readonly blanks = computed(() => `linear-gradient(#fff ${this.estimate()}px, transparent 0)`);
 
   /** The rows drawn and the space around them, with what they were worked out from. */
   private shown?: { items: readonly T[]; offsets: Float64Array; window: ListWindow<T> };
