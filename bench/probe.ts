@@ -1,4 +1,4 @@
-/** What a tap waits for, checked in every animation frame after the tap. */
+/** What a tap waits for, checked in every frame after the tap, once that frame is laid out. */
 export type Condition =
   | { kind: 'visible'; selector: string; text?: string }
   /** No matching element is shown on screen: none exists, or each one is hidden, empty or scrolled away. */
@@ -56,23 +56,42 @@ export function probeScript(entry: Condition, timeoutMs: number): string {
     probe.tapAt = event.timeStamp > 0 && event.timeStamp <= now ? event.timeStamp : now;
     probe.hit = !!(document.activeElement && document.activeElement.closest('[data-bench-target]'));
   }, true);
+  // A pixel whose width changes in every frame while a condition is armed: its resize observer runs after the frame's
+  // animation-frame callbacks and layout, so the check sees what that frame paints (a check in an animation-frame
+  // callback of its own would run before the page's, and lay out the page a second time).
+  let box = null;
+  const nextFrame = (then) =>
+    requestAnimationFrame(() => {
+      if (!box) {
+        box = document.createElement('div');
+        box.setAttribute('aria-hidden', 'true');
+        box.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none';
+        document.documentElement.append(box);
+      }
+      box.style.width = box.style.width === '1px' ? '2px' : '1px';
+      then?.();
+    });
   probe.arm = (condition, fromStart) => {
     probe.tapAt = fromStart ? 0 : null;
     probe.hit = !!fromStart;
     probe.result = new Promise((resolve) => {
-      const tick = () => {
+      const observer = new ResizeObserver(() => {
         if (probe.tapAt !== null) {
           if (holds(condition)) {
-            // A message posted now runs once this frame's style, layout and paint are done.
+            observer.disconnect();
+            // A message posted now runs once this frame's paint is done.
             const channel = new MessageChannel();
             channel.port1.onmessage = () => resolve({ ms: performance.now() - probe.tapAt, hit: probe.hit });
             return channel.port2.postMessage(0);
           }
-          if (performance.now() - probe.tapAt > ${timeoutMs}) return resolve({ ms: null, hit: probe.hit });
+          if (performance.now() - probe.tapAt > ${timeoutMs}) {
+            observer.disconnect();
+            return resolve({ ms: null, hit: probe.hit });
+          }
         }
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
+        nextFrame();
+      });
+      nextFrame(() => observer.observe(box));
     });
   };
   probe.startFrames = () => {
