@@ -5,6 +5,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { MAT_ICON_DEFAULT_OPTIONS } from '@angular/material/icon';
+import { MatSnackBar } from '@angular/material/snack-bar';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding, withInMemoryScrolling } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -12,6 +13,7 @@ import { openPrefs } from './platform/prefs';
 import { routes } from './routes';
 import { CorvellaApp } from './shell/corvella-app';
 import { KeptPages } from './shell/kept-pages';
+import { ShownSnackBar } from './ui/shown-snack-bar';
 
 const appConfig: ApplicationConfig = {
   providers: [
@@ -20,6 +22,7 @@ const appConfig: ApplicationConfig = {
     { provide: MAT_ICON_DEFAULT_OPTIONS, useValue: { fontSet: 'material-symbols-outlined' } },
     provideRouter(routes, withComponentInputBinding(), withInMemoryScrolling({ scrollPositionRestoration: 'enabled' })),
     { provide: RouteReuseStrategy, useExisting: KeptPages },
+    { provide: MatSnackBar, useExisting: ShownSnackBar },
     provideServiceWorker('corvella-sw.js', {
       enabled: !isDevMode(),
       registrationStrategy: 'registerWhenStable:30000',
