@@ -14,6 +14,8 @@ export interface FloorRun {
   first?: number;
   /** The same change again, after a change back. */
   later?: number;
+  /** The change back: history back to the first view. */
+  back?: number;
   notes: string[];
 }
 
@@ -44,7 +46,7 @@ export async function runFloor(browser: Browser, url: string, rate: number, time
     run.start = await navigationTiming(page, timeoutMs);
     const open = page.getByRole('button', { name: 'Open second view' });
     run.first = await timeTap(page, open, secondShown, timeoutMs);
-    await timeTap(page, page.getByRole('button', { name: 'Back' }), firstShown, timeoutMs);
+    run.back = await timeTap(page, page.getByRole('button', { name: 'Back' }), firstShown, timeoutMs);
     run.later = await timeTap(page, open, secondShown, timeoutMs);
   } catch (error) {
     run.notes.push(String((error as Error).message).split('\n')[0]);

@@ -3,7 +3,7 @@ import { RunFigures } from './browser-run';
 import { Floor, FloorRun } from './floor-run';
 import { EditorRun, ListRun, PhotoFigures } from './photo-bench';
 import { ScrollFigures } from './scroll';
-import { FloorChange, Tap, taps } from './taps';
+import { FloorChange, FloorFigure, Tap, taps } from './taps';
 
 /** The runs at one size, and the floors' runs taken in turn with them. */
 export interface SizeFigures {
@@ -39,7 +39,7 @@ function figureOf(values: (number | null | undefined)[]): Figure | undefined {
   return { ms: median(measured.map((ms) => ms ?? Infinity)), reached: measured.length, of: values.length };
 }
 
-const floorFigure = (runs: FloorRun[], change: FloorChange) => figureOf(runs.map((run) => run[change]));
+const floorFigure = (runs: FloorRun[], change: FloorFigure) => figureOf(runs.map((run) => run[change]));
 
 const LARGE = 10_000;
 
@@ -103,28 +103,33 @@ function printTable(header: string[], rows: string[][]): number[] {
 }
 
 const floorNames: Record<Floor, string> = { plain: 'plain floor', angular: 'Angular floor' };
-const changeNames: Record<FloorChange, string> = {
+const changeNames: Record<FloorFigure, string> = {
   start: 'start → first view',
   first: 'first change',
   later: 'later change',
+  back: 'back',
 };
 
-// The floors' own rows: each figure in ms, the plain floor's also against the Angular floor's.
+// The floors' own rows: each figure in ms, the plain floor's also against the Angular floor's; each back against the
+// Angular floor's later change, as the app's backs are, to show what a back costs the floors themselves.
 function floorRows(columns: FloorRuns[], timeoutMs: number): string[][] {
   return (['plain', 'angular'] as const).flatMap((floor) =>
-    (['start', 'first', 'later'] as const).map((change) => [
-      `${floorNames[floor]}: ${changeNames[change]}`,
-      change,
-      '—',
-      ...columns.map((runs) =>
-        cell(
-          floorFigure(runs[floor], change),
-          floor === 'plain' ? floorFigure(runs.angular, change) : undefined,
-          {},
-          timeoutMs,
+    (['start', 'first', 'later', 'back'] as const).map((change) => {
+      const vs: FloorChange = change === 'back' ? 'later' : change;
+      return [
+        `${floorNames[floor]}: ${changeNames[change]}`,
+        vs,
+        '—',
+        ...columns.map((runs) =>
+          cell(
+            floorFigure(runs[floor], change),
+            floor === 'plain' || change === 'back' ? floorFigure(runs.angular, vs) : undefined,
+            {},
+            timeoutMs,
+          ),
         ),
-      ),
-    ]),
+      ];
+    }),
   );
 }
 
@@ -134,7 +139,7 @@ function printLegend(widths: number[], settings: TableSettings): void {
     `\nEach tap: from its pointerdown (event.timeStamp, captured in the page) to the end of the rendering of the first`,
   );
   console.log(
-    `frame whose rAF callback finds the result (a message posted from that callback). "> ${timeoutMs / 1000} s": no result`,
+    `frame that shows the result (checked once the frame is laid out; a message posted then). "> ${timeoutMs / 1000} s": no result`,
   );
   console.log(`in time; "—" or (n/m): not reached, an earlier tap of the path stopped.`);
   console.log(
@@ -148,7 +153,8 @@ function printLegend(widths: number[], settings: TableSettings): void {
   );
   if (midTier) console.log(`At this mid-tier rate every tap at 10,000 repairs or fewer also takes ≤ 100 ms.`);
   console.log(`✗: misses its target. The floors (bench/floors/) ran after each app run, in the same browser and rate:`);
-  console.log(`a view of a toolbar and 20 rows swapped for another, as plain DOM and as Angular + Material routes.`);
+  console.log(`a view of a toolbar and 20 rows swapped for another, as plain DOM and as Angular + Material routes;`);
+  console.log(`their back is history back to the first view, built again, against the Angular floor's later change.`);
   for (const tap of Object.keys(taps) as Tap[])
     console.log(`  ${taps[tap].label.padEnd(widths[0])}  ${taps[tap].waits}`);
 }

@@ -5,6 +5,8 @@ import { Condition } from './probe';
  * in the run) or a later one (a back, a tap within a page).
  */
 export type FloorChange = 'start' | 'first' | 'later';
+/** What each floor times: its changes, and a back (history back to the first view, which the floor builds again). */
+export type FloorFigure = FloorChange | 'back';
 
 /** The measured taps, in the order the table shows them, with what each one waits for and is set against. */
 export const taps = {
