@@ -285,19 +285,6 @@ describe('IssuesScreen', () => {
       expect(page.items()).toEqual(['Toilet', 'Oven', 'Fridge', 'Sink faucet']);
     });
 
-    it("draws a long row of chips the screen's worth first and every one once that frame is on screen", async () => {
-      const rooms = Array.from({ length: 30 }, (_, i) => `Room ${i + 1}`);
-      store.rooms = rooms;
-      store.tasks = rooms.map((room) => task(`Sink of ${room}`, Sev.low, { room }));
-      const page = await open('/issues/open');
-      expect(page.chips().map(([room]) => room)).toEqual(rooms.slice(0, 12));
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
-      await page.harness.fixture.whenStable();
-      expect(page.chips().map(([room]) => room)).toEqual(rooms);
-      await page.tapChip('Room 30');
-      expect(page.items()).toEqual(['Sink of Room 30']);
-    });
-
     it('a room whose last repair leaves the list no longer narrows it', async () => {
       const page = await open('/issues/open');
       await page.tapChip('Bathroom');

@@ -1,20 +1,6 @@
-import {
-  afterNextRender,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  input,
-  linkedSignal,
-  model,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, linkedSignal, model } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
-
-/** The chips a phone's screen shows at most before the row is scrolled sideways. */
-const firstScreenChips = 12;
 
 /** The search field of a list of repairs, and a row of chips, one per room, that narrow it to one room. */
 @Component({
@@ -47,7 +33,7 @@ const firstScreenChips = 12;
     @if (rooms().length) {
       <!-- Plain elements, not Material chips: a list may offer a hundred rooms, and it opens at a tap. -->
       <div class="chips" role="listbox" aria-label="Rooms" aria-orientation="horizontal">
-        @for (name of drawnRooms(); track name; let i = $index) {
+        @for (name of rooms(); track name; let i = $index) {
           <div
             class="chip corvella-touch corvella-focus-ring"
             role="option"
@@ -161,28 +147,6 @@ export class SearchBar {
   readonly query = model('');
   /** The room chosen, or null for every room. */
   readonly room = model<string | null>(null);
-
-  /**
-   * The chips drawn: at first those the screen can show, so that a long row of rooms does not hold up the list's
-   * first frame; every one from the next task after that frame.
-   */
-  private readonly allDrawn = signal(false);
-  protected readonly drawnRooms = computed(() =>
-    this.allDrawn() ? this.rooms() : this.rooms().slice(0, Math.max(firstScreenChips, this.focusable() + 1)),
-  );
-
-  constructor() {
-    let frame = 0;
-    let task: ReturnType<typeof setTimeout> | undefined;
-    afterNextRender(() => {
-      if (typeof requestAnimationFrame !== 'function') return this.allDrawn.set(true);
-      frame = requestAnimationFrame(() => (task = setTimeout(() => this.allDrawn.set(true))));
-    });
-    inject(DestroyRef).onDestroy(() => {
-      cancelAnimationFrame(frame);
-      clearTimeout(task);
-    });
-  }
 
   /** The chip the keyboard reaches with Tab: the chosen one, else the first; arrows move it along. */
   protected readonly focusable = linkedSignal(() => Math.max(0, this.rooms().indexOf(this.room() ?? '')));
