@@ -1,5 +1,5 @@
 import { ComponentType } from '@angular/cdk/portal';
-import { EmbeddedViewRef, Injectable, TemplateRef } from '@angular/core';
+import { DOCUMENT, EmbeddedViewRef, inject, Injectable, TemplateRef } from '@angular/core';
 import { MatSnackBar, MatSnackBarConfig, MatSnackBarRef } from '@angular/material/snack-bar';
 
 /** The class the body has while a snack bar is on screen and not leaving it; styles.scss lifts what it would cover. */
@@ -11,6 +11,8 @@ export const barShownClass = 'corvella-bar-shown';
  */
 @Injectable({ providedIn: 'root' })
 export class ShownSnackBar extends MatSnackBar {
+  private readonly body = inject(DOCUMENT).body;
+
   override openFromComponent<T, D = unknown>(
     component: ComponentType<T>,
     config?: MatSnackBarConfig<D>,
@@ -27,7 +29,7 @@ export class ShownSnackBar extends MatSnackBar {
 
   // A bar that replaces another opens as the other leaves, so the mark stays; it goes as the last bar starts to leave.
   private marked<T>(ref: MatSnackBarRef<T>): MatSnackBarRef<T> {
-    const body = document.body;
+    const { body } = this;
     body.classList.add(barShownClass);
     const unmark = () => {
       if (this._openedSnackBarRef === ref || this._openedSnackBarRef === null) body.classList.remove(barShownClass);
