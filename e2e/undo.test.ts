@@ -38,7 +38,8 @@ test('Undo after Delete, Mark fixed and Start puts back exactly what was stored'
   await test.step('Delete, then Undo: the same repairs in the same order', async () => {
     await tile(page, 'Dishwasher').getByRole('button', { name: 'Delete' }).click();
     await expect(tiles(page)).toHaveCount(2);
-    expect(JSON.parse((await storedPrefs(page))['cv_tasks'] as string)).toHaveLength(2);
+    // The row leaves as memory changes; the write lands a moment later.
+    await expect.poll(async () => JSON.parse((await storedPrefs(page))['cv_tasks'] as string)).toHaveLength(2);
     await undo(page, 'Repair deleted');
     await expect(tiles(page).locator('.title')).toHaveText(rows);
     await expect.poll(() => storedPrefs(page)).toEqual(stored);
