@@ -11,12 +11,20 @@ export function decodeMap<T>(text: string | null, key: string, readValue: (value
   const map = new Map<string, T>();
   if (text === null) return map;
   const object = jsonObject(JSON.parse(text), `"${key}"`);
-  // A plain object lists integer-like keys first, so the order is taken from the text.
-  for (const name of topLevelKeys(text)) {
-    if (!map.has(name)) map.set(name, readValue(object[name]));
+  const entries = Object.entries(object);
+  // A plain object lists integer-like keys first: with one of them, the order is taken from the text.
+  if (entries.some(([name]) => allDigits.test(name))) {
+    for (const name of topLevelKeys(text)) {
+      if (!map.has(name)) map.set(name, readValue(object[name]));
+    }
+    return map;
   }
+  // Otherwise the object lists its keys as the text does, a repeated one where it first appears, with its last value.
+  for (const [name, value] of entries) map.set(name, readValue(value));
   return map;
 }
+
+const allDigits = /^\d+$/;
 
 const stringToken = /"(?:[^"\\]|\\.)*"(\s*:)?/y;
 

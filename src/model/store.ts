@@ -778,6 +778,8 @@ export const restorableKeys = prefKeys.filter((key) => key !== 'cv_bio');
 
 /** The read records, each put into the held object of the same id (the first unused one) where there is one. */
 function reuse<T extends { id: string }>(held: readonly T[], read: T[]): T[] {
+  // As at start-up: nothing to put them into.
+  if (held.length === 0) return read;
   const byId = new Map<string, T[]>();
   for (const record of new Set(held)) {
     const same = byId.get(record.id);
