@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { spending } from './spending';
+import { spending, spentThisYear } from './spending';
 import { Sev, Task } from './task';
 
 // Dates are built from local fields, so they fall in the month and year they name in any time zone.
@@ -110,5 +110,19 @@ describe('spending', () => {
     const { months, ...sums } = spending(none, noCosts, now);
     expect(sums).toEqual({ thisYear: 0, lastYear: 0, allTime: 0, count: 0, years: [], rooms: [] });
     expect(months.map(({ cents }) => cents)).toEqual(Array(12).fill(0));
+  });
+});
+
+describe('spentThisYear', () => {
+  const { tasks, costs } = fixture(home);
+
+  it.each([
+    ['this year', now, 12050 + 1000 + 500 + 0],
+    ['its first minute', new Date(2027, 0, 1, 0, 0).getTime(), 12050 + 1000 + 500 + 0],
+    ['the last minute of the year before', new Date(2026, 11, 31, 23, 59).getTime(), 20000 + 700 + 300],
+    ['a year with no fixes', new Date(2030, 5, 1).getTime(), 0],
+  ])('sums the fixes of the local calendar year, as the full sums do: %s', (_, at, cents) => {
+    expect(spentThisYear(tasks, costs, at)).toBe(cents);
+    expect(spentThisYear(tasks, costs, at)).toBe(spending(tasks, costs, at).thisYear);
   });
 });

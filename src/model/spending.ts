@@ -72,3 +72,16 @@ export function spending(tasks: readonly Task[], costs: ReadonlyMap<string, numb
       .sort((a, b) => b.cents - a.cents || a.room.localeCompare(b.room, 'en-US')),
   };
 }
+
+/** What the fixes of this calendar year cost, in local time, as `spending(…).thisYear`, without the other sums. */
+export function spentThisYear(tasks: readonly Task[], costs: ReadonlyMap<string, number>, now: number): number {
+  const year = new Date(now).getFullYear();
+  const from = new Date(year, 0, 1).getTime();
+  const to = new Date(year + 1, 0, 1).getTime();
+  let cents = 0;
+  for (const task of tasks) {
+    if (!task.done || task.resolved === null || task.resolved < from || task.resolved >= to) continue;
+    cents += costs.get(task.id) ?? 0;
+  }
+  return cents;
+}

@@ -144,6 +144,8 @@ export function scheduleTitle({ room, item, issue }: Task): string {
 export function firstById(tasks: readonly Task[], upkeep: ReadonlyMap<string, Upkeep>): Map<string, Task> {
   const byId = new Map<string, Task>();
   for (const task of tasks) {
+    // Every schedule has its repair: the rest of the list cannot change the answer.
+    if (byId.size === upkeep.size) break;
     if (upkeep.has(task.id) && !byId.has(task.id)) byId.set(task.id, task);
   }
   return byId;

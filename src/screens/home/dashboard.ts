@@ -13,7 +13,7 @@ import { TapTarget } from '../../ui/tap-target';
 import { store } from '../../model/store';
 import { centsText } from '../../model/cost';
 import { warrantiesEnding } from '../../model/details';
-import { spending } from '../../model/spending';
+import { spentThisYear } from '../../model/spending';
 import { schedules } from '../../model/upkeep';
 
 interface Section {
@@ -77,7 +77,7 @@ export class Dashboard {
   /** What this year's fixes cost, in cents. */
   private readonly spentThisYear = computed(() => {
     storeVersion();
-    return spending(store.tasks, store.costs, Date.now()).thisYear;
+    return spentThisYear(store.tasks, store.costs, Date.now());
   });
 
   /** Upkeep schedules, of repairs still kept, and warranties that end within 90 days. */
