@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { centsField, centsText, decodeCosts, encodeCosts, parseCents } from './cost';
+import { decodeMap } from './json-map';
 
 const notAmount = 'Enter an amount like 120.50';
 const negative = "The cost can't be negative";
@@ -117,5 +118,36 @@ describe('stored costs', () => {
 
   it('refuses text that is not JSON', () => {
     expect(() => decodeCosts('{"a": ')).toThrow(SyntaxError);
+  });
+
+  it('reads every text as a plain object reader does: the same costs in the same order, or a refusal', () => {
+    const plainly = (text: string) =>
+      decodeMap(text, 'cv_costs', (value) => {
+        if (!Number.isSafeInteger(value) || (value as number) < 0 || (value as number) > 100_000_000) {
+          throw new TypeError('not cents');
+        }
+        return value;
+      });
+    const outcome = (read: () => Map<string, unknown>) => {
+      try {
+        return [...read()];
+      } catch {
+        return 'refused';
+      }
+    };
+    // Texts near the written form: keys with quotes, colons and commas in them, spaces, nesting, repeats.
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    const pieces = ['"', ':', ',', '":', '"a', 'b"', '1', '0', '-', ' ', '[', ']', '{', '}', '\\', '\\"'];
+    const texts = ['{}', '{"":0}', '{":a":1}', '{"a:":1,"b":2}', '{"a":1,"a":2,"b":3}', '{"a",1}', '{"a":1,}'];
+    for (let n = 0; n < 20_000; n++) {
+      const length = 1 + (next() % 8);
+      texts.push(`{${Array.from({ length }, () => pieces[next() % pieces.length]).join('')}}`);
+    }
+    for (const text of texts)
+      expect(
+        outcome(() => decodeCosts(text)),
+        text,
+      ).toEqual(outcome(() => plainly(text)));
   });
 });

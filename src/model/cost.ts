@@ -41,7 +41,31 @@ export function centsField(cents: number): string {
 
 /** Reads the text under "cv_costs"; a missing text is no costs. Throws on anything but repair ids to whole cents. */
 export function decodeCosts(text: string | null): Map<string, number> {
-  return decodeMap(text, 'cv_costs', centsFromJson);
+  return (text !== null && costsAsList(text)) || decodeMap(text, 'cv_costs', centsFromJson);
+}
+
+/**
+ * Reads a cost text as the app writes it, with no escapes, through a list of keys and cents, which parses several
+ * times faster than an object of as many keys; undefined for a text it cannot vouch for, which decodeMap reads.
+ */
+function costsAsList(text: string): Map<string, number> | undefined {
+  if (text[0] !== '{' || text.at(-1) !== '}' || text.includes('\\')) return undefined;
+  // Without escapes, a `":` ends a key unless a key starts with ":", and then the count below does not match.
+  const parts = text.slice(1, -1).split('":');
+  let list: unknown;
+  try {
+    list = JSON.parse(`[${parts.join('",')}]`);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(list) || list.length !== (parts.length - 1) * 2) return undefined;
+  const costs = new Map<string, number>();
+  for (let i = 0; i < list.length; i += 2) {
+    const [id, cents] = [list[i], list[i + 1]];
+    if (typeof id !== 'string' || !isCents(cents)) return undefined;
+    costs.set(id, cents);
+  }
+  return costs;
 }
 
 /** The text stored under "cv_costs": each repair id, in map order, to its whole cents. */
@@ -51,8 +75,12 @@ export function encodeCosts(costs: ReadonlyMap<string, number>): string {
 
 /** One stored cost: a safe integer from 0 to 100,000,000. */
 function centsFromJson(value: unknown): number {
-  if (!Number.isSafeInteger(value) || (value as number) < 0 || (value as number) > maxCents) {
+  if (!isCents(value)) {
     throw new TypeError(`"cv_costs" entry must be whole cents from 0 to ${maxCents}, got ${JSON.stringify(value)}`);
   }
   return value as number;
+}
+
+function isCents(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= maxCents;
 }
