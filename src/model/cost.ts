@@ -10,8 +10,7 @@ const maxCents = 100_000_000;
 // digits) and up to two decimals; at least one digit overall.
 const amountPattern = /^(-?)\$?(-?)(\d+|[1-9]\d{0,2}(?:,\d{3})+)?(?:\.(\d{1,2})?)?$/;
 
-// Made on first use: making a currency format takes long enough to hold up the app's start.
-let dollars: Intl.NumberFormat | undefined;
+const dollars = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
 
 /** Reads an en-US amount ("$1,200.50", ".5", "3.") as whole cents; empty text is no cost. */
 export function parseCents(text: string): CostInput {
@@ -32,7 +31,6 @@ export function parseCents(text: string): CostInput {
 
 /** Whole cents in US dollars, as "$1,200.50". */
 export function centsText(cents: number): string {
-  dollars ??= new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
   return dollars.format(cents / 100);
 }
 
