@@ -2,6 +2,7 @@ import { Browser } from '@playwright/test';
 import { runOnce } from './browser-run';
 import { Floor, FloorRun, runFloor } from './floor-run';
 import { SizeFigures } from './report';
+import { ScrollFigures } from './scroll';
 import { seedHome } from './seed-home';
 
 const SCROLL_SIZE = 10_000;
@@ -17,16 +18,17 @@ export type FloorRuns = Record<Floor, FloorRun[]>;
 
 const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
 
-// One run of each floor, the plain one first.
+// One run of each floor, the plain one first, and that one's tall page scrolled as the app's list was.
 async function runFloors(
   browser: Browser,
   urls: BenchUrls,
   rate: number,
   timeoutMs: number,
   into: FloorRuns,
+  scroll?: ScrollFigures,
 ): Promise<void> {
-  for (const floor of ['plain', 'angular'] as const)
-    into[floor].push(await runFloor(browser, urls.floors[floor], rate, timeoutMs));
+  into.plain.push(await runFloor(browser, urls.floors.plain, rate, timeoutMs, scroll));
+  into.angular.push(await runFloor(browser, urls.floors.angular, rate, timeoutMs));
 }
 
 /**
@@ -47,8 +49,9 @@ export async function benchBrowser(
     const done: SizeFigures = { size, runs: [], floors: { plain: [], angular: [] } };
     for (let run = 1; run <= runs[i]; run++) {
       const started = Date.now();
-      done.runs.push(await runOnce(browser, urls.app, home, rate, timeoutMs, size === SCROLL_SIZE));
-      await runFloors(browser, urls, rate, timeoutMs, done.floors);
+      const app = await runOnce(browser, urls.app, home, rate, timeoutMs, size === SCROLL_SIZE);
+      done.runs.push(app);
+      await runFloors(browser, urls, rate, timeoutMs, done.floors, app.scroll);
       console.error(
         `  ${size.toLocaleString('en-US')} repairs: run ${run}/${runs[i]} (and the floors) in ${seconds(started)}`,
       );

@@ -1,6 +1,7 @@
 import { Browser, Page } from '@playwright/test';
 import { phoneContext, throttledPage } from './phone';
 import { Condition, probeScript } from './probe';
+import { measureScroll, ScrollFigures } from './scroll';
 import { navigationTiming, timeTap, within } from './tap';
 
 /** The two floors: a page of plain DOM, and a bare Angular + Material app. */
@@ -16,6 +17,8 @@ export interface FloorRun {
   later?: number;
   /** The change back: history back to the first view. */
   back?: number;
+  /** The plain floor's tall page scrolled as far as the app's list was. */
+  scroll?: ScrollFigures;
   notes: string[];
 }
 
@@ -34,9 +37,16 @@ const secondShown = viewShown('Second view', 'First view');
 
 /**
  * Loads the floor served at `url` in a fresh context, its page `rate` times slower, and times its start, its first
- * change of view, a change back and the first change again, each with the app's probe.
+ * change of view, a change back and the first change again, each with the app's probe. Given the app's scroll, it
+ * then scrolls the floor's tall page (the plain floor's) of as many rows as tall as far, at the same speed.
  */
-export async function runFloor(browser: Browser, url: string, rate: number, timeoutMs: number): Promise<FloorRun> {
+export async function runFloor(
+  browser: Browser,
+  url: string,
+  rate: number,
+  timeoutMs: number,
+  scroll?: ScrollFigures,
+): Promise<FloorRun> {
   const context = await phoneContext(browser);
   const run: FloorRun = { notes: [] };
   try {
@@ -48,6 +58,13 @@ export async function runFloor(browser: Browser, url: string, rate: number, time
     run.first = await timeTap(page, open, secondShown, timeoutMs);
     run.back = await timeTap(page, page.getByRole('button', { name: 'Back' }), firstShown, timeoutMs);
     run.later = await timeTap(page, open, secondShown, timeoutMs);
+    if (scroll) {
+      // Twice the rows, so that the page goes on past the end of the scroll, as the app's list does.
+      const rows = 2 * Math.round(scroll.rows);
+      await page.goto(`${url}/tall.html?rows=${rows}&pitch=${scroll.pitch}`);
+      await page.waitForTimeout(1000);
+      run.scroll = await measureScroll(page, rows, timeoutMs);
+    }
   } catch (error) {
     run.notes.push(String((error as Error).message).split('\n')[0]);
   } finally {

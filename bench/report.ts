@@ -84,12 +84,12 @@ function cell(
   return text + (missed ? ' ✗' : '  ');
 }
 
-function scrollLine(size: number, runs: ScrollFigures[]): string {
+function scrollLine(what: string, runs: ScrollFigures[]): string {
   const fps = median(runs.map((r) => r.fps)).toFixed(0);
   const slow = (median(runs.map((r) => r.slowShare)) * 100).toFixed(1);
   const rows = count(Math.round(median(runs.map((r) => r.rows))));
   const seconds = median(runs.map((r) => r.seconds)).toFixed(1);
-  return `scrolling Open issues at ${count(size)}: ${fps} fps, ${slow} % of frames over 50 ms (${rows} rows in ${seconds} s, median of ${runs.length})`;
+  return `scrolling ${what}: ${fps} fps, ${slow} % of frames over 50 ms (${rows} rows in ${seconds} s, median of ${runs.length})`;
 }
 
 // Prints the rows under the header, the first column to the left and the others to the right; gives the widths.
@@ -194,9 +194,11 @@ export function printFigures(sizes: SizeFigures[], settings: TableSettings): voi
   );
   const widths = printTable(header, [...rows, ...floors]);
 
-  for (const { size, runs } of sizes) {
+  for (const { size, runs, floors } of sizes) {
     const scrolls = runs.flatMap((run) => (run.scroll ? [run.scroll] : []));
-    if (scrolls.length) console.log(`\n${scrollLine(size, scrolls)}`);
+    if (scrolls.length) console.log(`\n${scrollLine(`Open issues at ${count(size)}`, scrolls)}`);
+    const floorScrolls = floors.plain.flatMap((run) => (run.scroll ? [run.scroll] : []));
+    if (floorScrolls.length) console.log(scrollLine("the plain floor's empty page as far", floorScrolls));
   }
   printLegend(widths, settings);
   printNotes('Stopped legs:', [

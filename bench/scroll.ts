@@ -7,7 +7,9 @@ export interface ScrollFigures {
   fps: number;
   /** Share of frame intervals longer than 50 ms, 0 to 1. */
   slowShare: number;
+  /** Rows scrolled past, and the pixels a row takes. */
   rows: number;
+  pitch: number;
   seconds: number;
 }
 
@@ -50,6 +52,7 @@ export async function measureScroll(page: Page, rows: number, timeoutMs: number)
     fps: gaps.length / seconds,
     slowShare: gaps.filter((gap) => gap > 50).length / gaps.length,
     rows: (after.top - before.top) / pitch,
+    pitch,
     seconds,
   };
 }

@@ -1,4 +1,4 @@
-// Builds the bench's two floors when their sources are newer than the build: the plain page copied as it is, the
+// Builds the bench's two floors when their sources are newer than the build: the plain pages copied as they are, the
 // Angular one with `npx ng build` and the project's own Angular. Both go to node_modules/.cache/corvella-floors, out
 // of the way of the lint, the formatter and git.
 import { execSync } from 'node:child_process';
@@ -20,9 +20,9 @@ const stale = (sources, built) => !existsSync(built) || statSync(built).mtimeMs 
 /** The served folders of both floors, built first where missing or stale. */
 export function ensureFloors() {
   const plain = join(out, 'plain');
-  if (stale(join(here, 'plain'), join(plain, 'index.html'))) {
+  if (stale(join(here, 'plain'), join(plain, 'tall.html'))) {
     mkdirSync(plain, { recursive: true });
-    copyFileSync(join(here, 'plain', 'index.html'), join(plain, 'index.html'));
+    for (const name of readdirSync(join(here, 'plain'))) copyFileSync(join(here, 'plain', name), join(plain, name));
   }
   const angular = join(out, 'angular');
   if (stale(join(here, 'angular'), join(angular, 'browser', 'index.html'))) {
