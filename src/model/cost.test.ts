@@ -73,6 +73,13 @@ describe('showing cents', () => {
     expect(centsField(cents)).toBe(field);
   });
 
+  it('reads as en-US currency formatting reads the same amount', () => {
+    const currency = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
+    const random = [...Array(2000)].map((_, i) => Math.floor(Math.random() * 10 ** (1 + (i % 15))));
+    const edges = [1, 99, 999, 1000, 99_999, 100_000, 999_999, 1_000_000, -1, -100_050, 10 ** 12 + 5];
+    for (const cents of [...edges, ...random]) expect(centsText(cents)).toBe(currency.format(cents / 100));
+  });
+
   it('reads back every field text as the cents it came from', () => {
     for (const cents of [0, 1, 9, 10, 99, 101, 1999, 120050, 99_999_999, 100_000_000]) {
       expect(parseCents(centsField(cents))).toEqual({ cents });

@@ -10,8 +10,6 @@ const maxCents = 100_000_000;
 // digits) and up to two decimals; at least one digit overall.
 const amountPattern = /^(-?)\$?(-?)(\d+|[1-9]\d{0,2}(?:,\d{3})+)?(?:\.(\d{1,2})?)?$/;
 
-const dollars = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
-
 /** Reads an en-US amount ("$1,200.50", ".5", "3.") as whole cents; empty text is no cost. */
 export function parseCents(text: string): CostInput {
   const trimmed = text.trim();
@@ -29,9 +27,14 @@ export function parseCents(text: string): CostInput {
   return { cents };
 }
 
-/** Whole cents in US dollars, as "$1,200.50". */
+/**
+ * Whole cents in US dollars, as "$1,200.50", as en-US currency formatting writes them. Worked out by hand: making an
+ * Intl currency format costs tens of milliseconds on every start.
+ */
 export function centsText(cents: number): string {
-  return dollars.format(cents / 100);
+  const whole = Math.round(Math.abs(cents));
+  const dollars = String(Math.floor(whole / 100)).replace(/\B(?=(\d{3})+$)/g, ',');
+  return `${cents < 0 && whole > 0 ? '-' : ''}$${dollars}.${String(whole % 100).padStart(2, '0')}`;
 }
 
 /** Whole cents as the cost field shows them to edit: "1200.50", no "$" or commas. */
