@@ -34,4 +34,5 @@ const appConfig: ApplicationConfig = {
 openPrefs().catch(() => {});
 void import('./shell/boot');
 
-bootstrapApplication(CorvellaApp, appConfig).catch((err) => console.error(err));
+// Angular starts in a task after the one that ran the code's modules, so that neither holds the page up as long.
+setTimeout(() => bootstrapApplication(CorvellaApp, appConfig).catch((err) => console.error(err)));
