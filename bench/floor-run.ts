@@ -38,7 +38,7 @@ const secondShown = viewShown('Second view', 'First view');
 /**
  * Loads the floor served at `url` in a fresh context, its page `rate` times slower, and times its start, its first
  * change of view, a change back and the first change again, each with the app's probe. Given the app's scroll, it
- * then scrolls the floor's tall page (the plain floor's) of as many rows as tall as far, at the same speed.
+ * then scrolls the plain floor's tall page, at the app's row height, as far and as fast as the app's list went.
  */
 export async function runFloor(
   browser: Browser,

@@ -75,9 +75,10 @@ describe('showing cents', () => {
 
   it('reads as en-US currency formatting reads the same amount', () => {
     const currency = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
-    const random = [...Array(2000)].map((_, i) => Math.floor(Math.random() * 10 ** (1 + (i % 15))));
+    // Spread over 1 to 15 digits of cents by the golden ratio's multiples: the same amounts every run.
+    const spread = [...Array(2000)].map((_, i) => Math.floor(((i * 0.618033988749895) % 1) * 10 ** (1 + (i % 15))));
     const edges = [1, 99, 999, 1000, 99_999, 100_000, 999_999, 1_000_000, -1, -100_050, 10 ** 12 + 5];
-    for (const cents of [...edges, ...random]) expect(centsText(cents)).toBe(currency.format(cents / 100));
+    for (const cents of [...edges, ...spread]) expect(centsText(cents)).toBe(currency.format(cents / 100));
   });
 
   it('reads back every field text as the cents it came from', () => {

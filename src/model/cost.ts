@@ -64,7 +64,8 @@ function costsAsList(text: string): Map<string, number> | undefined {
   if (!Array.isArray(list) || list.length !== (parts.length - 1) * 2) return undefined;
   const costs = new Map<string, number>();
   for (let i = 0; i < list.length; i += 2) {
-    const [id, cents] = [list[i], list[i + 1]];
+    const id = list[i];
+    const cents = list[i + 1];
     if (typeof id !== 'string' || !isCents(cents)) return undefined;
     costs.set(id, cents);
   }
