@@ -49,7 +49,7 @@ export interface Undo {
 /** The whole state of the app in memory, kept in the preference store under the "cv_" keys. */
 export class Store {
   /** The preference store, set by load; every write goes through it. */
-  _p: Prefs | undefined;
+  private prefsStore: Prefs | undefined;
   /** The rooms and areas of the home, in the order the screens show them. */
   rooms: string[] = [];
   /** Each room's items, in order; a room may have no entry. */
@@ -104,7 +104,7 @@ export class Store {
   /** Reads every field from the preference store; fails on a stored value of the wrong shape. */
   async load(): Promise<void> {
     const p = await this.openPrefsFn();
-    this._p = p;
+    this.prefsStore = p;
     this.readFields(p);
     this.remember();
     this.rebuild();
@@ -143,6 +143,22 @@ export class Store {
       () => [['cv_bio', on]],
       () => (this.bioLock = on),
     );
+  }
+
+  /**
+   * After a load that failed, whether the lock is on: as read when the preference store opened (any value but a
+   * boolean counts as on), then as stored now. False when the preference store never opened: it holds nothing
+   * readable to guard.
+   */
+  async lockAfterFailedLoad(): Promise<boolean> {
+    if (!this.prefsStore) return false;
+    try {
+      this.bioLock = this.prefsStore.getBool('cv_bio') ?? false;
+    } catch {
+      this.bioLock = true;
+    }
+    this.bioLock = await this.storedLock();
+    return this.bioLock;
   }
 
   /** Whether the lock is on as stored at this moment, read afresh: any stored value but false counts as on. */
@@ -538,8 +554,8 @@ export class Store {
   }
 
   private prefs(): Prefs {
-    if (!this._p) throw new Error('The store is written before it is loaded');
-    return this._p;
+    if (!this.prefsStore) throw new Error('The store is written before it is loaded');
+    return this.prefsStore;
   }
 
   /**

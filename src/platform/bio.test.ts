@@ -58,6 +58,8 @@ describe('Bio', () => {
       };
       const other = () => Promise.reject(new Error('the other request'));
       useBiometrics({ verifyUser: other, register: other, [request]: open });
+      const watched: (string | null)[] = [];
+      const stop = Bio.watchReason((reason) => watched.push(reason));
       const first = prompt('Set up fingerprint again');
       expect(Bio.reason()).toBe('Set up fingerprint again');
       expect(await Bio.authenticate('Unlock Corvella')).toBe(false);
@@ -67,6 +69,8 @@ describe('Bio', () => {
       expect(await first).toBe(true);
       expect(Bio.reason()).toBeNull();
       expect(asked).toBe(1);
+      stop();
+      expect(watched).toEqual(['Set up fingerprint again', null]);
     },
   );
 });

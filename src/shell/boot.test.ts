@@ -24,7 +24,7 @@ async function boot(load: () => Promise<void>) {
 const loaded =
   (setupDone: boolean, bioLock = setupDone) =>
   async () => {
-    store._p = new MemoryPrefs(bioLock ? { cv_bio: true } : {});
+    store['prefsStore'] = new MemoryPrefs(bioLock ? { cv_bio: true } : {});
     store.rooms = [];
     store.items = new Map();
     store.setupDone = setupDone;
@@ -33,7 +33,7 @@ const loaded =
 
 /** A load that opens `prefs` and then fails on a value it cannot decode, before reading the lock. */
 const failedLoad = (prefs?: MemoryPrefs) => async () => {
-  store._p = prefs;
+  store['prefsStore'] = prefs;
   throw new SyntaxError('Unexpected end of JSON input');
 };
 
@@ -52,7 +52,7 @@ const unreadable = "Your saved data can't be read";
 describe('Boot', () => {
   beforeEach(() => {
     session.entered = false;
-    store._p = undefined;
+    store['prefsStore'] = undefined;
     store.bioLock = false;
   });
 
@@ -162,7 +162,7 @@ describe('Boot', () => {
       prefs.failWrites = failWrites;
       const { element } = await boot(async () => {
         await loaded(true)();
-        store._p = prefs;
+        store['prefsStore'] = prefs;
         store.tasks = [filter];
         store.upkeep = decodeUpkeep(upkeep);
       });

@@ -4,7 +4,6 @@ import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { Router } from '@angular/router';
 import { encodeAhead, sliceMs, store } from '../model/store';
 import { keepData } from '../platform/persist';
-import { Prefs } from '../platform/prefs';
 import { EnterScreen } from '../screens/entry/enter-screen';
 import { KeptDashboard } from './kept-dashboard';
 import { KeptPages } from './kept-pages';
@@ -72,7 +71,7 @@ export class Boot implements OnInit {
     } catch {
       // Nothing is reachable from here but the unreadable-data page, so nothing writes over what is stored; with the
       // lock on, that page too is behind the fingerprint.
-      this.shown.set((await this.lockedUnreadable()) ? 'locked-unreadable' : 'unreadable');
+      this.shown.set((await store.lockAfterFailedLoad()) ? 'locked-unreadable' : 'unreadable');
       return;
     }
     // A failed write goes back to what is stored, schedules included, so they are logged on a later try.
@@ -85,15 +84,6 @@ export class Boot implements OnInit {
     }
     // A setup flag lost with the lock still on: the fingerprint comes before the rooms are shown.
     this.shown.set(store.setupDone ? 'enter' : store.bioLock ? 'locked-setup' : 'setup');
-  }
-
-  /** Whether the lock guards a failed load; a store that did not open holds nothing readable to guard. */
-  private async lockedUnreadable(): Promise<boolean> {
-    if (!store._p) return false;
-    // The load may have failed before it read the lock; storedLock falls back on memory when its own read fails.
-    store.bioLock = lockAtOpening(store._p);
-    store.bioLock = await store.storedLock();
-    return store.bioLock;
   }
 
   /**
@@ -154,13 +144,4 @@ function encodeWhenIdle(): void {
     if (from < store.tasks.length) requestIdleCallback(step);
   };
   requestIdleCallback(step);
-}
-
-/** The lock as read when the preference store opened: on for true and for any value that is not a boolean. */
-function lockAtOpening(p: Prefs): boolean {
-  try {
-    return p.getBool('cv_bio') ?? false;
-  } catch {
-    return true;
-  }
 }

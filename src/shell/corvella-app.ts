@@ -46,10 +46,11 @@ import { OtherWindow } from './other-window';
 })
 export class CorvellaApp {
   protected readonly keptPages = inject(KeptPages);
-  protected readonly bioReason = Bio.reason;
+  protected readonly bioReason = signal(Bio.reason());
   protected readonly scrolled = signal(false);
 
   constructor() {
+    Bio.watchReason((reason) => this.bioReason.set(reason));
     // Passive, and rendering only when the answer changes: scrolling stays as smooth as without it.
     addEventListener('scroll', () => this.scrolled.set(scrollY > 0), { passive: true });
     // The snack bars and the service worker's updates are not needed for the first page.

@@ -14,7 +14,7 @@ const openCount = (element: Element) => element.querySelector('.section .count')
 
 describe('KeptDashboard', () => {
   beforeEach(() => {
-    store._p = new MemoryPrefs();
+    store['prefsStore'] = new MemoryPrefs();
     store.rooms = ['Kitchen'];
     store.tasks = [repair('1_0')];
     store.upkeep = new Map();

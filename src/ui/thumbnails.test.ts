@@ -15,7 +15,7 @@ let revoked: string[];
 
 beforeEach(() => {
   prefs = new MemoryPrefs({}, new Map([['a', photo('a')]]));
-  store['_p'] = prefs;
+  store['prefsStore'] = prefs;
   made = new Map();
   revoked = [];
   URL.createObjectURL = vi.fn((blob: Blob) => {

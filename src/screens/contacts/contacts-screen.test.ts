@@ -18,7 +18,7 @@ class SlowPrefs extends MemoryPrefs {
 
 beforeEach(() => {
   prefs = new MemoryPrefs();
-  store['_p'] = prefs;
+  store['prefsStore'] = prefs;
   store.contacts = [];
   store.assigned = new Map();
   TestBed.configureTestingModule({
@@ -208,7 +208,7 @@ describe('ContactsScreen edit sheet', () => {
     ['the one before when it was the last', 2, ['Pat', 'Sam', 'Ana'], 'Sam'],
     ['the heading when none is left', 0, ['Pat'], 'Repair contacts'],
   ])('deleting a contact takes the focus, once the sheet has closed, to %s', async (_, at, names, focused) => {
-    store['_p'] = new SlowPrefs();
+    store['prefsStore'] = new SlowPrefs();
     store.contacts = names.map((name, i) => new Contact({ id: String(i + 1), name }));
     const { rows, click, sheetButton, sheet } = await render();
     const open = rows()[at].el.querySelector<HTMLElement>('.open')!;

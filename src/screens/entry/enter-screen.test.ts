@@ -8,7 +8,7 @@ import { EnterScreen } from './enter-screen';
 /** The entry screen over a store whose memory says `bioLock` and whose preference store holds `stored` for "cv_bio". */
 async function open(bioLock: boolean, stored: unknown = bioLock) {
   store.bioLock = bioLock;
-  store._p = new MemoryPrefs(stored === undefined ? {} : { cv_bio: stored });
+  store['prefsStore'] = new MemoryPrefs(stored === undefined ? {} : { cv_bio: stored });
   const fixture = TestBed.createComponent(EnterScreen);
   const entered = vi.fn();
   fixture.componentInstance.entered.subscribe(entered);
@@ -30,7 +30,7 @@ function pending() {
 describe('EnterScreen', () => {
   afterEach(() => {
     vi.restoreAllMocks();
-    store._p = undefined;
+    store['prefsStore'] = undefined;
     store.bioLock = false;
   });
 

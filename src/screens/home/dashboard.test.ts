@@ -24,7 +24,7 @@ async function open() {
 
 describe('Dashboard', () => {
   beforeEach(() => {
-    store._p = new MemoryPrefs();
+    store['prefsStore'] = new MemoryPrefs();
     store.rooms = [];
     store.tasks = [];
     store.contacts = [];
@@ -147,7 +147,7 @@ describe('Dashboard', () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(now);
       prefs = new MemoryPrefs();
-      store._p = prefs;
+      store['prefsStore'] = prefs;
     });
 
     afterEach(() => {

@@ -19,7 +19,7 @@ const kitchenSink = { room: 'Kitchen', item: 'Sink faucet', issue: 'drips', sev:
 const task = (init: Partial<TaskInit>) => new Task({ id: String(ids++), ...kitchenSink, ...init });
 
 beforeEach(() => {
-  store['_p'] = new MemoryPrefs();
+  store['prefsStore'] = new MemoryPrefs();
   store.rooms = [];
   store.items = new Map();
   store.tasks = [];

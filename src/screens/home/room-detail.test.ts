@@ -26,7 +26,7 @@ const task = (init: Partial<TaskInit>) =>
 const pat = new Contact({ id: '7', name: 'Pat', trade: 'Plumber', phone: '555 0100' });
 
 beforeEach(() => {
-  store['_p'] = new MemoryPrefs();
+  store['prefsStore'] = new MemoryPrefs();
   store.rooms = ['Kitchen'];
   store.items = new Map([['Kitchen', ['Oven', 'Sink faucet']]]);
   store.tasks = [];
@@ -246,7 +246,7 @@ describe('RoomDetail edit-item sheet', () => {
     ['a name already there', 'Sink faucet', ['Sink faucet', 'Sink faucet']],
   ])('renames to %s and closes', async (_, typed, items) => {
     const prefs = new MemoryPrefs();
-    store['_p'] = prefs;
+    store['prefsStore'] = prefs;
     const { fixture, row, rows, sheet, sheetButton, openSheet } = await render();
     await openSheet(row('Oven').el);
     const field = sheet()!.querySelector<HTMLInputElement>('input')!;
@@ -341,7 +341,7 @@ describe('RoomDetail details of items', () => {
 
   it('opens the item’s details from its sheet; a saved warranty shows on its row', async () => {
     const prefs = new MemoryPrefs();
-    store['_p'] = prefs;
+    store['prefsStore'] = prefs;
     const { fixture, row, sheet, sheetButton, openSheet } = await render();
     await openSheet(row('Oven').el);
     await openSheet(sheetButton('Details'));
@@ -533,7 +533,7 @@ describe('RoomDetail menu', () => {
       cv_tasks: JSON.stringify(store.tasks.map((t) => t.toJson())),
       cv_assign: JSON.stringify(Object.fromEntries(store.assigned)),
     });
-    store['_p'] = prefs;
+    store['prefsStore'] = prefs;
     return prefs;
   };
 

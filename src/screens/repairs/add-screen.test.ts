@@ -19,7 +19,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
   prefs = new MemoryPrefs();
-  store['_p'] = prefs;
+  store['prefsStore'] = prefs;
   store.rooms = ['Kitchen', 'Living room', 'Bathroom', 'Bedroom'];
   store.items = new Map();
   store.tasks = [];

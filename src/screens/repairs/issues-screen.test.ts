@@ -22,7 +22,7 @@ class SlowPrefs extends MemoryPrefs {
 }
 
 beforeEach(() => {
-  store['_p'] = new MemoryPrefs();
+  store['prefsStore'] = new MemoryPrefs();
   store.rooms = [];
   store.tasks = [];
   session.entered = true;
@@ -170,7 +170,7 @@ describe('IssuesScreen', () => {
   describe('the focus once a repair leaves the list', () => {
     // The write lands after the page has drawn the change, as on the phone.
     beforeEach(() => {
-      store['_p'] = new SlowPrefs();
+      store['prefsStore'] = new SlowPrefs();
     });
     // Each change says so once it has landed.
     const landed = () => vi.waitFor(() => expect(document.querySelector('[matsnackbarlabel]')).not.toBeNull());

@@ -42,7 +42,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
   prefs = new MemoryPrefs();
-  store['_p'] = prefs;
+  store['prefsStore'] = prefs;
   store.tasks = [];
   store.contacts = [];
   store.assigned = new Map();
@@ -528,7 +528,7 @@ describe('RepairTile', () => {
     it('stays open, and the owner hears nothing, until the save completes', async () => {
       const gated = new GatedPrefs();
       prefs = gated;
-      store['_p'] = gated;
+      store['prefsStore'] = gated;
       const { tile, press } = await openDialog(task());
       await press('Done');
       expect(openDialogs()).toBe(1);

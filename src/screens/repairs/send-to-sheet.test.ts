@@ -30,7 +30,7 @@ let clicked: string[];
 
 beforeEach(() => {
   // The second photo is listed but no longer stored.
-  store['_p'] = new MemoryPrefs(
+  store['prefsStore'] = new MemoryPrefs(
     {},
     new Map([
       ['p1', { full: jpeg('full 1'), thumb: jpeg('thumb 1') }],

@@ -25,7 +25,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
   prefs = new MemoryPrefs();
-  store['_p'] = prefs;
+  store['prefsStore'] = prefs;
   session.entered = true;
   store.tasks = [
     fixed('a', 'Furnace / HVAC', 'filter'),

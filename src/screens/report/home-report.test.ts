@@ -33,7 +33,7 @@ let print: ReturnType<typeof vi.fn<() => void>>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
-  store['_p'] = new MemoryPrefs();
+  store['prefsStore'] = new MemoryPrefs();
   session.entered = true;
   print = vi.fn<() => void>();
   vi.spyOn(window, 'print').mockImplementation(print);

@@ -56,7 +56,7 @@ const snackBarText = () => document.querySelector('.mat-mdc-snack-bar-label')?.t
 describe('BackupActions', () => {
   beforeEach(() => {
     prefs = new MemoryPrefs(here);
-    store._p = prefs;
+    store['prefsStore'] = prefs;
     store.rooms = ['Kitchen'];
     store.tasks = JSON.parse(here.cv_tasks).map(Task.fromJson);
     store.photos = new Map();
@@ -109,7 +109,7 @@ describe('BackupActions', () => {
         ['b', photo(560_000, 20_000)],
       ]),
     );
-    store._p = prefs;
+    store['prefsStore'] = prefs;
     store.photos = new Map([['1_0', ['a', 'b']]]);
     const { fixture } = await open();
     await vi.waitFor(() =>
@@ -123,7 +123,7 @@ describe('BackupActions', () => {
 
   it('replaces every key but the lock, and deletes the photos a backup without them does not hold, in one write', async () => {
     prefs = new MemoryPrefs({ ...here, cv_photos: '{"1_0":["a"]}' }, new Map([['a', photo(10, 10)]]));
-    store._p = prefs;
+    store['prefsStore'] = prefs;
     const { choose, press } = await open();
     await choose(backupText(backup));
     await press('Replace');

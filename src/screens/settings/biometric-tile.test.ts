@@ -37,7 +37,7 @@ describe('BiometricTile', () => {
 
   beforeEach(() => {
     prefs = new MemoryPrefs();
-    store._p = prefs;
+    store['prefsStore'] = prefs;
   });
 
   afterEach(() => {
@@ -73,7 +73,7 @@ describe('BiometricTile', () => {
 
   it.each([true, false])('moves the switch to %s only once "cv_bio" is stored', async (on) => {
     const held = new HeldPrefs();
-    store._p = held;
+    store['prefsStore'] = held;
     vi.spyOn(Bio, 'available').mockResolvedValue(true);
     const authenticate = vi.spyOn(Bio, 'authenticate').mockResolvedValue(true);
     const { toggle, fixture } = await open(!on);

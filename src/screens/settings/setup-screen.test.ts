@@ -73,7 +73,7 @@ const fanAndLight = ['Ceiling fan', 'Light fixture'];
 describe('SetupScreen', () => {
   beforeEach(() => {
     prefs = new MemoryPrefs();
-    store._p = prefs;
+    store['prefsStore'] = prefs;
   });
 
   it('starts a first run with the four usual rooms selected and without the lock switch', async () => {
@@ -231,7 +231,7 @@ describe('SetupScreen', () => {
         cv_rooms: ['Kitchen', 'Garage'],
         cv_items: JSON.stringify({ Kitchen: ['Stove'], Garage: [] }),
       });
-      store._p = prefs;
+      store['prefsStore'] = prefs;
       const { chip, addCustom } = await open({ Kitchen: ['Stove'], Garage: [] });
       prefs.failWrites = true;
       await (await chip('Garage')).toggle();

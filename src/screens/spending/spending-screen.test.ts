@@ -30,7 +30,7 @@ function fixed(id: string, room: string, at: Date, cents: number | null): Task {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
-  store['_p'] = new MemoryPrefs();
+  store['prefsStore'] = new MemoryPrefs();
   session.entered = true;
   store.costs = new Map();
   store.tasks = [
