@@ -83,23 +83,24 @@ export class ContactSheet {
     return { holder, label, kbd, autocomplete };
   }
 
-  // A failed write leaves the sheet open with what was typed, and the stored contact as it was.
-  protected async save(): Promise<void> {
-    await this.saving.run(async () => {
-      this.contact.name = this.name().trim();
-      this.contact.trade = this.trade().trim();
-      this.contact.phone = this.phone().trim();
-      this.contact.website = this.website().trim();
-      this.contact.notes = this.notes().trim();
-      await store.upsertContact(this.contact);
-      this.ref.dismiss();
-    });
+  // The sheet closes as soon as memory holds the change; a failed write puts the stored contact back, and "Try again"
+  // makes the same change with what was typed.
+  protected save(): void {
+    const { contact } = this;
+    const typed = {
+      name: this.name().trim(),
+      trade: this.trade().trim(),
+      phone: this.phone().trim(),
+      website: this.website().trim(),
+      notes: this.notes().trim(),
+    };
+    void this.saving.run(() => store.upsertContact(Object.assign(contact, typed)));
+    this.ref.dismiss();
   }
 
-  protected async delete(): Promise<void> {
-    await this.saving.run(async () => {
-      await store.deleteContact(this.contact.id);
-      this.ref.dismiss();
-    });
+  protected delete(): void {
+    const { id } = this.contact;
+    void this.saving.run(() => store.deleteContact(id));
+    this.ref.dismiss();
   }
 }

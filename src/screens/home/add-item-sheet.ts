@@ -126,9 +126,7 @@ export class AddItemSheet {
   protected async addTyped(): Promise<void> {
     const name = this.typed().trim();
     if (!name) return;
-    await this.saving.run(async () => {
-      await store.addItem(this.data.room, name);
-      this.typed.set('');
-    });
+    this.typed.set('');
+    await this.saving.run(() => store.addItem(this.data.room, name));
   }
 }

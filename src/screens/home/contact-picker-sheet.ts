@@ -50,10 +50,10 @@ export class ContactPickerSheet {
     return store.contacts.map(({ id, name, trade }) => ({ id, name, trade }));
   });
 
-  protected async pick(contactId: string | null): Promise<void> {
-    await this.saving.run(async () => {
-      await store.assign(this.data.room, this.data.item, contactId);
-      this.ref.dismiss();
-    });
+  // The sheet closes as soon as memory holds the choice; "Try again" after a failed write makes it again.
+  protected pick(contactId: string | null): void {
+    const { room, item } = this.data;
+    void this.saving.run(() => store.assign(room, item, contactId));
+    this.ref.dismiss();
   }
 }

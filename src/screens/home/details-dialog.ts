@@ -101,7 +101,7 @@ export class DetailsDialog {
     return bad.size === 0;
   }
 
-  protected async save(): Promise<void> {
+  protected save(): void {
     if (!this.checkDates()) return;
     const { bought, warrantyUntil, ...texts } = this.draft();
     const record: Details = {
@@ -111,12 +111,10 @@ export class DetailsDialog {
       photos: [...this.photos()],
     };
     const pending = this.pending();
-    // A failed save leaves the dialog open as it was, to try again.
-    await this.saving.runUndoable('Details saved', async () => {
-      const undo = await store.saveDetails(this.data.room, this.data.item, record, pending);
-      this.ref.close();
-      return undo;
-    });
+    const { room, item } = this.data;
+    // The dialog closes as soon as memory holds the record; "Try again" after a failed save redoes the same save.
+    void this.saving.runUndoable('Details saved', () => store.saveDetails(room, item, record, pending));
+    this.ref.close();
   }
 }
 

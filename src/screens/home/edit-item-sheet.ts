@@ -69,16 +69,12 @@ export class EditItemSheet {
     return store.contactFor(this.data.room, this.data.item);
   });
 
-  protected async rename(): Promise<void> {
+  // Each change closes the sheet as soon as memory holds it; "Try again" after a failed write makes it again.
+  protected rename(): void {
     const newName = this.name().trim();
-    if (!newName || newName === this.data.item) {
-      this.ref.dismiss();
-      return;
-    }
-    await this.saving.run(async () => {
-      await store.renameItem(this.data.room, this.data.item, newName);
-      this.ref.dismiss();
-    });
+    const { room, item } = this.data;
+    if (newName && newName !== item) void this.saving.run(() => store.renameItem(room, item, newName));
+    this.ref.dismiss();
   }
 
   protected assign(): void {
@@ -89,10 +85,9 @@ export class EditItemSheet {
     this.ref.dismiss('details');
   }
 
-  protected async remove(): Promise<void> {
-    await this.saving.run(async () => {
-      await store.removeItem(this.data.room, this.data.item);
-      this.ref.dismiss();
-    });
+  protected remove(): void {
+    const { room, item } = this.data;
+    void this.saving.run(() => store.removeItem(room, item));
+    this.ref.dismiss();
   }
 }

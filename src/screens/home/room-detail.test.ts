@@ -595,7 +595,7 @@ describe('RoomDetail menu', () => {
     expect(store.contactFor('Kitchen', 'Oven')).toBe(pat);
   });
 
-  it('keeps the sheet open and the room as stored when the rename cannot be saved', async () => {
+  it('closes the sheet at once; a rename that cannot be saved goes back to the room as stored, and Try again renames it', async () => {
     store.tasks = [task({})];
     const prefs = storeHome();
     const { harness, router, page, choose, snackBar } = await openRoom('Kitchen');
@@ -605,13 +605,21 @@ describe('RoomDetail menu', () => {
     field.value = 'Galley';
     field.dispatchEvent(new Event('input'));
     document.querySelector<HTMLElement>('mat-bottom-sheet-container button[aria-label="Save name"]')!.click();
+    expect(store.rooms).toEqual(['Galley']);
     await vi.waitFor(() => expect(snackBar()?.textContent).toContain("Couldn't save — nothing was changed."));
     await harness.fixture.whenStable();
-    expect(document.querySelector('mat-bottom-sheet-container')).not.toBeNull();
+    expect(document.querySelector('mat-bottom-sheet-container')).toBeNull();
     expect(router.url).toBe('/room/Kitchen');
     expect(page().querySelector('h1')!.textContent).toBe('Kitchen');
     expect(store.rooms).toEqual(['Kitchen']);
     expect(store.tasks[0].room).toBe('Kitchen');
+
+    prefs.failWrites = false;
+    snackBar()!.querySelector<HTMLButtonElement>('.mat-mdc-snack-bar-action')!.click();
+    await vi.waitFor(() => expect(router.url).toBe('/room/Galley'));
+    await vi.waitFor(() => expect(snackBar()?.textContent).toContain('Room renamed'));
+    expect(prefs.getStringList('cv_rooms')).toEqual(['Galley']);
+    expect(JSON.parse(prefs.getString('cv_tasks')!)[0].room).toBe('Galley');
   });
 
   it('removes an empty room and goes back; Undo brings it back with its items', async () => {

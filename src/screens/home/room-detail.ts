@@ -223,19 +223,26 @@ export class RoomDetail {
       taken: (name) => store.rooms.includes(name) || homeSummary().byRoom.has(name),
       rename: (to) =>
         this.saving.runUndoable('Room renamed', async () => {
+          // The sheet closes as soon as memory holds the new name; a failed write brings the page back to the old one.
           this.renamed = undefined;
-          this.shown.set(to);
-          const undo = await store.renameRoom(from, to).catch((error: unknown) => {
+          let failed = false;
+          const writing = store.renameRoom(from, to).catch((error: unknown) => {
+            failed = true;
             this.shown.set(from);
             throw error;
           });
+          writing.catch(() => {});
+          this.shown.set(to);
           ref.dismiss();
           await closed;
           // The router follows the sheet's history entry going away a task later; that comes first.
           await new Promise((resolve) => setTimeout(resolve));
-          this.renamed = { from, to };
-          await this.router.navigate(['/room', to], { replaceUrl: true });
-          return undo;
+          // "Try again" from another page renames the room without taking the user to it.
+          if (!failed && this.router.url === this.router.createUrlTree(['/room', from]).toString()) {
+            this.renamed = { from, to };
+            await this.router.navigate(['/room', to], { replaceUrl: true });
+          }
+          return writing;
         }),
     };
     // The field takes the focus: renaming is typing.

@@ -10,7 +10,7 @@ import { MatSlideToggle } from '@angular/material/slide-toggle';
 import { backClosesDialog, backClosesSheet } from '../../ui/overlay-history';
 import { Saving } from '../../ui/saving';
 import { centsField, parseCents } from '../../model/cost';
-import { store } from '../../model/store';
+import { RepairEdit, store } from '../../model/store';
 import { Sev, sevLabel, Task } from '../../model/task';
 import { Parser } from '../../parser/parser';
 import { StoredPhoto } from '../../platform/prefs';
@@ -134,30 +134,29 @@ export class EditRepairDialog {
     this.ref.close();
   }
 
-  protected async save(): Promise<void> {
+  protected save(): void {
     const issueOk = this.checkIssue();
     const cents = this.fixed ? this.checkCost() : (store.costs.get(this.task.id) ?? null);
     if (!issueOk || cents === undefined) return;
+    const task = this.task;
+    const edit: RepairEdit = {
+      room: this.room(),
+      item: this.item(),
+      issue: this.issue(),
+      sev: this.sev(),
+      recurring: this.recurring(),
+      fix: this.fix(),
+      cents,
+      photos: this.photos(),
+    };
     const pending = this.pending();
-    // A failed save leaves the editor open as it was, to try again.
-    await this.saving.runUndoable('Repair updated', async () => {
-      const undo = await store.editRepair(
-        this.task,
-        {
-          room: this.room(),
-          item: this.item(),
-          issue: this.issue(),
-          sev: this.sev(),
-          recurring: this.recurring(),
-          fix: this.fix(),
-          cents,
-          photos: this.photos(),
-        },
-        pending,
-      );
-      this.ref.close();
-      return undo;
+    // The editor closes as soon as memory holds the edit; "Try again" after a failed save redoes the same edit.
+    let tries = 0;
+    void this.saving.runUndoable('Repair updated', async () => {
+      if (tries++ > 0 && !store.tasks.includes(task)) return undefined;
+      return store.editRepair(task, edit, pending);
     });
+    this.ref.close();
   }
 
   private costText(): string {

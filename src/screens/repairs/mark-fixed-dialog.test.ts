@@ -12,7 +12,7 @@ import { UpkeepInterval } from '../../model/upkeep';
 import { MarkFixedData, MarkFixedDialog, warmMarkFixed } from './mark-fixed-dialog';
 
 async function open(data: Partial<MarkFixedData> = {}) {
-  const done = vi.fn<MarkFixedData['done']>(async () => {});
+  const done = vi.fn<MarkFixedData['done']>();
   TestBed.configureTestingModule({
     providers: [
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },

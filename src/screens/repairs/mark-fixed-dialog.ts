@@ -45,7 +45,7 @@ export function warmMarkFixed(environmentInjector: EnvironmentInjector): void {
   if (warmed || typeof requestIdleCallback !== 'function') return;
   warmed = true;
   requestIdleCallback(() => {
-    const data: MarkFixedData = { fix: '', recurring: true, months: null, done: async () => undefined };
+    const data: MarkFixedData = { fix: '', recurring: true, months: null, done: () => {} };
     const elementInjector = Injector.create({ providers: [{ provide: MAT_DIALOG_DATA, useValue: data }] });
     const built = createComponent(MarkFixedDialog, { environmentInjector, elementInjector });
     built.changeDetectorRef.detectChanges();
@@ -66,7 +66,7 @@ export interface MarkFixedData {
   recurring: boolean;
   months: UpkeepInterval | null;
   cents?: number | null;
-  done: (note: string, months: UpkeepInterval | null, cents: number | null) => Promise<void>;
+  done: (note: string, months: UpkeepInterval | null, cents: number | null) => void;
 }
 
 /** Asks what fixed a repair, and when recurring upkeep comes back. Only "Done" submits: Enter in the field does nothing. */
@@ -268,7 +268,7 @@ export class MarkFixedDialog {
   }
 
   // A refused cost or count only shows its message.
-  protected async finish(): Promise<void> {
+  protected finish(): void {
     const cost = this.cost();
     const choice = this.chosen();
     const other = this.otherInterval();
@@ -277,7 +277,7 @@ export class MarkFixedDialog {
     if (countRefused) this.countTouched.set(true);
     if ('error' in cost || countRefused) return;
     const interval = choice === 'other' ? other : choice === null ? null : { months: choice };
-    await this.data.done(this.note(), interval, cost.cents);
+    this.data.done(this.note(), interval, cost.cents);
   }
 }
 

@@ -359,27 +359,45 @@ describe('RepairTile', () => {
       },
     );
 
-    it('a failed Done keeps the dialog open with the note, and Try again fixes it', async () => {
+    it('a failed Done has closed the dialog, says so, and Try again stores the same fix once', async () => {
       const { shown, tile, before } = await stored({});
       await tile.click('Mark fixed');
       const field = document.querySelector<HTMLInputElement>('corvella-mark-fixed-dialog input')!;
       field.value = 'new washer';
       field.dispatchEvent(new Event('input'));
+      const cost = document.querySelector<HTMLInputElement>('corvella-mark-fixed-dialog input[inputmode=decimal]')!;
+      cost.value = '45.50';
+      cost.dispatchEvent(new Event('input'));
       [...document.querySelectorAll<HTMLButtonElement>('corvella-mark-fixed-dialog button')]
         .find((b) => b.textContent!.trim() === 'Done')!
         .click();
+      // Fixed in memory at once, before the write has failed.
+      expect(shown.done).toBe(true);
       await vi.waitFor(() => expect(snackBarText()).toBe("Couldn't save — nothing was changed."));
+      expect(document.querySelectorAll('corvella-mark-fixed-dialog')).toHaveLength(0);
       expect(shown.toJson()).toEqual(before);
-      expect(document.querySelectorAll('corvella-mark-fixed-dialog')).toHaveLength(1);
-      expect(field.value).toBe('new washer');
+      expect(store.costs.size).toBe(0);
+      expect(tile.writesAtChange).toEqual([]);
 
       prefs.failWrites = false;
-      snackBar()!.querySelector<HTMLButtonElement>('.mat-mdc-snack-bar-action')!.click();
-      await vi.waitFor(() => expect(document.querySelectorAll('corvella-mark-fixed-dialog')).toHaveLength(0));
-      // Waiting moves the faked clock on.
-      expect(storedTasks()[0]).toMatchObject({ done: true, fix: 'new washer', resolved: expect.any(Number) });
-      expect(storedTasks()[0].resolved).toBeGreaterThanOrEqual(now);
-      expect(tile.writesAtChange).toEqual([1]);
+      snackBarAction().click();
+      await vi.waitFor(() => expect(snackBarText()).toBe('Marked fixed'));
+      expect(storedTasks()).toEqual([{ ...before, done: true, fix: 'new washer', resolved: now }]);
+      expect(prefs.values.get('cv_costs')).toBe(JSON.stringify({ [shown.id]: 4550 }));
+      expect(prefs.commits).toEqual([['cv_tasks', 'cv_costs']]);
+      expect(tile.writesAtChange).toEqual([2]);
+    });
+
+    it('Try again writes nothing once the repair has left the home', async () => {
+      const { shown, tile } = await stored({});
+      await tile.click('Start');
+      await vi.waitFor(() => expect(snackBarText()).toBe("Couldn't save — nothing was changed."));
+      store.tasks = store.tasks.filter((kept) => kept !== shown);
+      prefs.failWrites = false;
+      snackBarAction().click();
+      await tile.fixture.whenStable();
+      expect(prefs.writes).toEqual([]);
+      expect(shown.inProgress).toBe(false);
     });
   });
 
@@ -525,17 +543,18 @@ describe('RepairTile', () => {
       expect(tile.writesAtChange).toEqual([]);
     });
 
-    it('stays open, and the owner hears nothing, until the save completes', async () => {
+    it('closes as soon as the repair is fixed in memory; the owner hears once the save completes', async () => {
       const gated = new GatedPrefs();
       prefs = gated;
       store['prefsStore'] = gated;
-      const { tile, press } = await openDialog(task());
+      const shown = task();
+      const { tile, press } = await openDialog(shown);
       await press('Done');
-      expect(openDialogs()).toBe(1);
+      await vi.waitFor(() => expect(openDialogs()).toBe(0));
+      expect(shown.done).toBe(true);
       expect(tile.writesAtChange).toEqual([]);
       gated.open();
-      await vi.waitFor(() => expect(openDialogs()).toBe(0));
-      expect(tile.writesAtChange).toEqual([1]);
+      await vi.waitFor(() => expect(tile.writesAtChange).toEqual([1]));
     });
   });
 });

@@ -123,13 +123,12 @@ export class RepairTile {
         recurring: task.recurring,
         months: months === null ? null : { months },
         cents: store.costs.get(task.id) ?? null,
-        // A failed save leaves the dialog open with the note typed, to try again.
-        done: (note, months, cents) =>
-          this.save(
-            'Marked fixed',
-            () => store.markFixed(task, note, months, Date.now(), cents),
-            () => ref.close(),
-          ),
+        // The dialog closes as soon as the repair is fixed in memory; "Try again" after a failed save redoes the same fix.
+        done: (note, months, cents) => {
+          const now = Date.now();
+          void this.save('Marked fixed', () => store.markFixed(task, note, months, now, cents));
+          ref.close();
+        },
       },
       width: '360px',
       maxWidth: 'calc(100vw - 32px)',
@@ -148,13 +147,15 @@ export class RepairTile {
   }
 
   /**
-   * Runs the store operation; once saved, runs `then`, tells the owner and offers to undo it. A failure puts the
-   * stored repair back and offers to try the same change again.
+   * Runs the store operation; once saved, tells the owner and offers to undo it. A failure puts the stored repair
+   * back and offers to try the same change again, which writes nothing once the repair has left the home.
    */
-  private async save(done: string, write: () => Promise<Undo>, then: () => void = () => {}): Promise<void> {
+  private async save(done: string, write: () => Promise<Undo>): Promise<void> {
+    const task = this.task();
+    let tries = 0;
     await this.saving.runUndoable(done, async () => {
+      if (tries++ > 0 && !store.tasks.includes(task)) return undefined;
       const undo = await write();
-      then();
       this.tellOwner();
       return undo;
     });
