@@ -219,6 +219,35 @@ describe('SetupScreen', () => {
     );
   });
 
+  it('takes no more input from "Next" on: the rooms saved are those shown when it was tapped, saved once', async () => {
+    let land!: () => void;
+    const gate = new Promise<void>((resolve) => (land = resolve));
+    class GatedPrefs extends MemoryPrefs {
+      protected override async keep(...args: Parameters<MemoryPrefs['keep']>) {
+        await gate;
+        return super.keep(...args);
+      }
+    }
+    prefs = new GatedPrefs();
+    store['prefsStore'] = prefs;
+    const { fixture, loader, chip, addCustom } = await open({}, false);
+    const next = await loader.getHarness(MatButtonHarness.with({ text: 'Next — lay out my rooms' }));
+    await next.click();
+    const page = (fixture.nativeElement as HTMLElement).querySelector('main')!;
+    expect(page.hasAttribute('inert')).toBe(true);
+    expect(page.getAttribute('aria-busy')).toBe('true');
+    expect(page.querySelector('.main .spinner')).not.toBeNull();
+    await (await chip('Kitchen')).toggle();
+    await addCustom('Sunroom');
+    await next.click();
+    expect(await (await chip('Kitchen')).isSelected()).toBe(true);
+    land();
+    await vi.waitFor(() => expect(prefs.getBool('cv_setup')).toBe(true));
+    expect(prefs.commits).toEqual([['cv_setup', 'cv_rooms', 'cv_items']]);
+    expect(prefs.getStringList('cv_rooms')).toEqual(['Kitchen', 'Living room', 'Bathroom', 'Bedroom']);
+    expect(store.rooms).toEqual(['Kitchen', 'Living room', 'Bathroom', 'Bedroom']);
+  });
+
   describe('failed saves', () => {
     const snackBarText = () =>
       [...document.querySelectorAll('mat-snack-bar-container')]
@@ -259,6 +288,10 @@ describe('SetupScreen', () => {
       expect(await (await chip('Kitchen')).isSelected()).toBe(true);
       expect(prefs.values.size).toBe(0);
       expect(localStorage.getItem('corvella-first-screen')).toBeNull();
+      // The form takes input again.
+      expect((fixture.nativeElement as HTMLElement).querySelector('main')!.hasAttribute('inert')).toBe(false);
+      await (await chip('Kitchen')).toggle();
+      expect(await (await chip('Kitchen')).isSelected()).toBe(false);
     });
   });
 

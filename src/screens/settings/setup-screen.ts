@@ -45,6 +45,8 @@ export class SetupScreen {
   /** The selected rooms, in selection order. */
   protected readonly rooms = signal<string[]>(store.rooms.length > 0 ? [...new Set(store.rooms)] : firstRooms);
   protected readonly customRoom = signal('');
+  /** Whether the first run's rooms are being saved: from "Next" on, the screen takes no more input. */
+  protected readonly finishing = signal(false);
   // The edit form has a chip for each of the home's own rooms too, and for each added while it is open, so that they
   // can be removed; one unselected stays until the screen closes, to be selected again.
   private readonly ownRooms = signal<string[]>(
@@ -65,10 +67,12 @@ export class SetupScreen {
   }
 
   protected _toggleRoom(name: string): void {
+    if (this.finishing()) return;
     void this.commitChange((rooms) => (rooms.includes(name) ? rooms.filter((r) => r !== name) : [...rooms, name]));
   }
 
   protected _addCustom(): void {
+    if (this.finishing()) return;
     const name = this.customRoom().trim();
     if (name === '') return;
     this.customRoom.set('');
@@ -82,10 +86,16 @@ export class SetupScreen {
       this.location.back();
       return;
     }
-    // Setup, rooms and items go in one write, so a first run is finished with its rooms or not at all.
+    // Setup, rooms and items go in one write, so a first run is finished with its rooms or not at all: the rooms
+    // saved are the ones shown when "Next" was tapped.
+    if (this.finishing()) return;
     await this.saving.run(async () => {
+      this.finishing.set(true);
       this.applySelection();
-      await this.keepingSelection(() => store.finishSetup());
+      await this.keepingSelection(() => store.finishSetup()).catch((error: unknown) => {
+        this.finishing.set(false);
+        throw error;
+      });
       rememberFirstScreen(store);
       void keepData();
       if (!this.destroyRef.destroyed) this.finished.emit();
