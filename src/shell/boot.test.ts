@@ -7,6 +7,7 @@ import { decodeUpkeep } from '../model/upkeep';
 import { MemoryPrefs } from '../platform/prefs';
 import { Bio } from '../platform/bio';
 import { Boot } from './boot';
+import { KeptDashboard } from './kept-dashboard';
 import { session } from './session';
 
 async function boot(load: () => Promise<void>) {
@@ -76,6 +77,9 @@ describe('Boot', () => {
 
   it('keeps first-run setup on screen while it finishes, then replaces itself with the dashboard', async () => {
     const { element, navigate, fixture } = await boot(loaded(false));
+    // Built ahead while the rooms are picked.
+    const build = vi.spyOn(TestBed.inject(KeptDashboard), 'build').mockImplementation(() => {});
+    await vi.waitFor(() => expect(build).toHaveBeenCalledOnce());
     const next = [...element.querySelectorAll('button')].find((b) =>
       b.textContent!.includes('Next — lay out my rooms'),
     )!;

@@ -81,6 +81,12 @@ export class Boot implements OnInit {
       this.buildDashboardAhead();
       this.loadPagesWhenIdle();
       encodeWhenIdle();
+    } else {
+      // A first run's dashboard and its page are made ready while the rooms are picked: "Next" only puts it in place.
+      whenIdle(() => {
+        void this.router.config.find((route) => route.path === 'dashboard')?.loadComponent?.();
+        this.buildDashboardAhead();
+      });
     }
     // A setup flag lost with the lock still on: the fingerprint comes before the rooms are shown.
     this.shown.set(store.setupDone ? 'enter' : store.bioLock ? 'locked-setup' : 'setup');
