@@ -1,5 +1,5 @@
 // Prints the parser's throughput, the store's save-and-load time, the app's tap-to-frame times in Chromium at a CPU
-// rate calibrated to a low-tier phone, each against two floors measured in turn with it, and its photo figures.
+// rate calibrated to a low-tier phone, each against two Angular floors measured in turn with it, and its photo figures.
 import { Browser } from '@playwright/test';
 import { ensureFloors } from './floors/build.mjs';
 import { ensureBuild } from './app-build';
@@ -64,7 +64,11 @@ async function main(): Promise<void> {
   try {
     const urls: BenchUrls = {
       app: dist ? await serve(dist) : '',
-      floors: { plain: await serve(floors.plain), angular: await serve(floors.angular) },
+      floors: {
+        plain: await serve(floors.plain),
+        angular: await serve(floors.angular),
+        plainRows: await serve(floors.plainRows),
+      },
     };
     // A rate given as a number is used as it is: runs alternated between builds then share one rate.
     let rate: number;

@@ -1,7 +1,6 @@
 import { Browser } from '@playwright/test';
-import { runOnce } from './browser-run';
-import { Floor, FloorRun, runFloor } from './floor-run';
-import { SizeFigures } from './report';
+import { RunFigures, runOnce } from './browser-run';
+import { Floor, FloorRun, floors, runFloor } from './floor-run';
 import { ScrollFigures } from './scroll';
 import { seedHome } from './seed-home';
 
@@ -16,6 +15,15 @@ export interface BenchUrls {
 /** The floors' runs, by floor. */
 export type FloorRuns = Record<Floor, FloorRun[]>;
 
+/** The runs at one size, and the floors' runs taken in turn with them. */
+export interface SizeFigures {
+  size: number;
+  runs: RunFigures[];
+  floors: FloorRuns;
+}
+
+const noRuns = (): FloorRuns => ({ plain: [], angular: [], plainRows: [] });
+
 const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
 
 // One run of each floor, the plain one first, and that one's tall page scrolled as the app's list was.
@@ -27,8 +35,8 @@ async function runFloors(
   into: FloorRuns,
   scroll?: ScrollFigures,
 ): Promise<void> {
-  into.plain.push(await runFloor(browser, urls.floors.plain, rate, timeoutMs, scroll));
-  into.angular.push(await runFloor(browser, urls.floors.angular, rate, timeoutMs));
+  for (const floor of floors)
+    into[floor].push(await runFloor(browser, floor, urls.floors[floor], rate, timeoutMs, scroll));
 }
 
 /**
@@ -46,7 +54,7 @@ export async function benchBrowser(
   const figures: SizeFigures[] = [];
   for (const [i, size] of sizes.entries()) {
     const home = seedHome(size);
-    const done: SizeFigures = { size, runs: [], floors: { plain: [], angular: [] } };
+    const done: SizeFigures = { size, runs: [], floors: noRuns() };
     for (let run = 1; run <= runs[i]; run++) {
       const started = Date.now();
       const app = await runOnce(browser, urls.app, home, rate, timeoutMs, size === SCROLL_SIZE);
@@ -69,11 +77,11 @@ export async function benchFloors(
   rate: number,
   timeoutMs: number,
 ): Promise<FloorRuns> {
-  const floors: FloorRuns = { plain: [], angular: [] };
+  const done = noRuns();
   for (let run = 1; run <= runs; run++) {
     const started = Date.now();
-    await runFloors(browser, urls, rate, timeoutMs, floors);
+    await runFloors(browser, urls, rate, timeoutMs, done);
     console.error(`  floors: run ${run}/${runs} in ${seconds(started)}`);
   }
-  return floors;
+  return done;
 }

@@ -4,7 +4,7 @@ import { phoneContext, throttledPage } from './phone';
 import { probeScript } from './probe';
 import { measureScroll, ScrollFigures } from './scroll';
 import { Home, HomeRecords } from './seed-home';
-import { markRow, navigationTiming, NoResult, timeKey, timeTap, within } from './tap';
+import { markRow, navigationTiming, NoResult, timeKey, timeTap, timeTapEach, within } from './tap';
 import * as at from './taps';
 import { Tap } from './taps';
 
@@ -38,11 +38,28 @@ async function seed(context: BrowserContext, url: string, records: HomeRecords):
 }
 
 /**
- * One pass over every tap at one size in a fresh browser context, seeded with `home`, the page `rate` times slower.
- * The journey is cut into legs that each start and end on the dashboard; when a tap's result never comes, its leg
- * stops, the page is replaced and the next leg goes on.
+ * One pass over every tap at one size, the page `rate` times slower: the journey through a home seeded with `home`,
+ * then a first run.
  */
 export async function runOnce(
+  browser: Browser,
+  url: string,
+  home: Home,
+  rate: number,
+  timeoutMs: number,
+  scroll: boolean,
+): Promise<RunFigures> {
+  const figures = await journey(browser, url, home, rate, timeoutMs, scroll);
+  await firstRun(browser, url, rate, timeoutMs, figures);
+  return figures;
+}
+
+/**
+ * Every tap of a returning user in a fresh browser context seeded with `home`. The journey is cut into legs that
+ * each start and end on the dashboard; when a tap's result never comes, its leg stops, the page is replaced and the
+ * next leg goes on.
+ */
+async function journey(
   browser: Browser,
   url: string,
   home: Home,
@@ -90,14 +107,12 @@ export async function runOnce(
         await time('markFixed', () =>
           timeTap(page, firstRow().getByRole('button', { name: 'Mark fixed' }), at.dialogShown, timeoutMs),
         );
-        await time('done', () =>
-          timeTap(
-            page,
-            page.getByRole('dialog').getByRole('button', { name: 'Done' }),
-            at.rowChanged(fixed),
-            timeoutMs,
-          ),
-        );
+        // One tap, two results: the row leaving the list, and the dialog leaving the screen.
+        const done = page.getByRole('dialog').getByRole('button', { name: 'Done' });
+        const [row, dialog] = await timeTapEach(page, done, [at.rowChanged(fixed), at.dialogGone], timeoutMs);
+        Object.assign(figures.ms, { done: row, doneDialog: dialog });
+        if (row === null || dialog === null)
+          throw new NoResult(true, `"Done": the ${row === null ? 'row' : 'dialog'} stayed past ${timeoutMs / 1000} s`);
         const started = await markRow(firstRow(), timeoutMs);
         await time('startRow', () =>
           timeTap(page, firstRow().getByRole('button', { name: 'Start' }), at.rowChanged(started), timeoutMs),
@@ -173,6 +188,38 @@ export async function runOnce(
       }
     }
     return figures;
+  } finally {
+    await within(60_000, context.close(), 'closing the browser context').catch(() => {});
+  }
+}
+
+/**
+ * A first run in a fresh context with nothing stored: the setup screen with its default rooms, and "Next" tapped a
+ * second after it is drawn, timed until the dashboard shows.
+ */
+async function firstRun(
+  browser: Browser,
+  url: string,
+  rate: number,
+  timeoutMs: number,
+  into: RunFigures,
+): Promise<void> {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript({ content: probeScript(at.setupShown, timeoutMs) });
+    const page = await throttledPage(context, rate);
+    await page.goto(url + '/', { waitUntil: 'commit' });
+    await navigationTiming(page, timeoutMs);
+    await page.waitForTimeout(1000);
+    const next = page.getByRole('button', { name: 'Next — lay out my rooms' });
+    try {
+      into.ms.next = await timeTap(page, next, at.dashboardAfterSetup, timeoutMs);
+    } catch (error) {
+      if (error instanceof NoResult && error.timedOut) into.ms.next = null;
+      throw error;
+    }
+  } catch (error) {
+    into.notes.push(`first run: ${String((error as Error).message).split('\n')[0]}`);
   } finally {
     await within(60_000, context.close(), 'closing the browser context').catch(() => {});
   }

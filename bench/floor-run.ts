@@ -4,8 +4,14 @@ import { Condition, probeScript } from './probe';
 import { measureScroll, ScrollFigures } from './scroll';
 import { navigationTiming, timeTap, within } from './tap';
 
-/** The two floors: a page of plain DOM, and a bare Angular + Material app. */
-export type Floor = 'plain' | 'angular';
+/**
+ * The floors: a page of plain DOM, a bare Angular + Material app whose rows are Material list items, and the same app
+ * with rows of plain elements, as the app's rows are.
+ */
+export type Floor = 'plain' | 'angular' | 'plainRows';
+
+/** The floors in the order they run and print. */
+export const floors: readonly Floor[] = ['plain', 'angular', 'plainRows'];
 
 /** One run of a floor, in milliseconds; a figure the run did not reach is missing. */
 export interface FloorRun {
@@ -36,12 +42,15 @@ const firstShown = viewShown('First view', 'Second view');
 const secondShown = viewShown('Second view', 'First view');
 
 /**
- * Loads the floor served at `url` in a fresh context, its page `rate` times slower, and times its start, its first
- * change of view, a change back and the first change again, each with the app's probe. Given the app's scroll, it
- * then scrolls the plain floor's tall page, at the app's row height, as far and as fast as the app's list went.
+ * Loads `floor`, served at `url`, in a fresh context, its page `rate` times slower, and times its start, its first
+ * change of view, a change back and the first change again, each with the app's probe. An Angular floor is tapped
+ * once it has loaded its pages' code, as the app loads its own while the entry screen waits, and a second after its
+ * first view is drawn, as the app's "Enter" is. Given the app's scroll, the plain floor then scrolls its tall page, at
+ * the app's row height, as far and as fast as the app's list went.
  */
 export async function runFloor(
   browser: Browser,
+  floor: Floor,
   url: string,
   rate: number,
   timeoutMs: number,
@@ -54,11 +63,14 @@ export async function runFloor(
     const page: Page = await throttledPage(context, rate);
     await page.goto(url + '/', { waitUntil: 'commit' });
     run.start = await navigationTiming(page, timeoutMs);
+    if (floor !== 'plain')
+      await within(timeoutMs, page.waitForFunction('window.floorPagesLoaded', null, { timeout: timeoutMs }), 'preload');
+    await page.waitForTimeout(1000);
     const open = page.getByRole('button', { name: 'Open second view' });
     run.first = await timeTap(page, open, secondShown, timeoutMs);
     run.back = await timeTap(page, page.getByRole('button', { name: 'Back' }), firstShown, timeoutMs);
     run.later = await timeTap(page, open, secondShown, timeoutMs);
-    if (scroll) {
+    if (scroll && floor === 'plain') {
       // Twice the rows, so that the page goes on past the end of the scroll, as the app's list does.
       const rows = 2 * Math.round(scroll.rows);
       await page.goto(`${url}/tall.html?rows=${rows}&pitch=${scroll.pitch}`);

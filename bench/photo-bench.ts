@@ -7,7 +7,7 @@ import { phoneContext, throttledPage } from './phone';
 import { Condition, probeScript, Timing } from './probe';
 import { measureScroll, ScrollFigures } from './scroll';
 import { Home, JpegSpec, paintJpeg, seedHome, writeHome } from './seed-home';
-import { navigationTiming, NoResult, timeTap, within } from './tap';
+import { armProbe, navigationTiming, NoResult, timeTap, within } from './tap';
 import * as at from './taps';
 
 /** One run in a repair's editor, in milliseconds; a figure the run did not reach is missing. */
@@ -224,16 +224,14 @@ async function tapSeverity(
     el.setAttribute('data-bench-target', '');
   });
   const box = (await chip.boundingBox({ timeout: timeoutMs }))!;
-  await page.evaluate(
-    (c) => (window as unknown as { __bench: { arm(c: Condition, s: boolean): void } }).__bench.arm(c, false),
-    severityChosen(label),
-  );
+  await armProbe(page, [severityChosen(label)]);
   await meanwhile();
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   const timing = (await within(timeoutMs + 30_000, page.evaluate('window.__bench.result'), label)) as Timing;
   if (!timing.hit) throw new NoResult(false, `${label}: the tap landed elsewhere`);
-  if (timing.ms === null) throw new NoResult(true, `${label}: not drawn selected within ${timeoutMs / 1000} s`);
-  return timing.ms;
+  const [ms] = timing.ms;
+  if (ms === null) throw new NoResult(true, `${label}: not drawn selected within ${timeoutMs / 1000} s`);
+  return ms;
 }
 
 async function editorRun(bench: Bench, home: Home, camera: string): Promise<EditorRun> {

@@ -6,10 +6,10 @@ export type Condition =
   | { kind: 'changed'; marker: string }
   | { kind: 'all'; of: Condition[] };
 
-/** The time from a tap or keystroke (or navigation start) to the first frame in which its condition held. */
+/** The time from a tap or keystroke (or navigation start) to the first frame in which each of its conditions held. */
 export interface Timing {
-  /** Until that frame's rendering (style, layout, paint) is done. */
-  ms: number | null;
+  /** For each condition, until that frame's rendering (style, layout, paint) is done; null when it never held. */
+  ms: (number | null)[];
   /** Whether the tap landed on the element it was aimed at. */
   hit: boolean;
 }
@@ -19,8 +19,8 @@ export type Frames = number[];
 
 /**
  * The script put into every page before its own: the capture-phase pointerdown listener that takes the tap's time,
- * the frame-by-frame check of a condition, and a frame recorder. Plain JavaScript text, so that nothing the bench's
- * compiler adds ends up in the page. `entry` is armed at navigation start.
+ * the frame-by-frame check of a tap's conditions, and a frame recorder. Plain JavaScript text, so that nothing the
+ * bench's compiler adds ends up in the page. `entry` is armed at navigation start.
  */
 export function probeScript(entry: Condition, timeoutMs: number): string {
   return `(() => {
@@ -71,22 +71,33 @@ export function probeScript(entry: Condition, timeoutMs: number): string {
       box.style.width = box.style.width === '1px' ? '2px' : '1px';
       then?.();
     });
-  probe.arm = (condition, fromStart) => {
+  // Each condition is checked in every frame until it holds, all of them until the last one does or time runs out.
+  probe.arm = (conditions, fromStart) => {
     probe.tapAt = fromStart ? 0 : null;
     probe.hit = !!fromStart;
+    const held = conditions.map(() => false);
+    const ms = conditions.map(() => null);
     probe.result = new Promise((resolve) => {
+      const done = () => resolve({ ms, hit: probe.hit });
       const observer = new ResizeObserver(() => {
         if (probe.tapAt !== null) {
-          if (holds(condition)) {
-            observer.disconnect();
+          const now = conditions.flatMap((c, i) => (!held[i] && holds(c) ? [i] : []));
+          for (const i of now) held[i] = true;
+          const last = held.every(Boolean);
+          if (now.length) {
             // A message posted now runs once this frame's paint is done.
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve({ ms: performance.now() - probe.tapAt, hit: probe.hit });
-            return channel.port2.postMessage(0);
+            channel.port1.onmessage = () => {
+              for (const i of now) ms[i] = performance.now() - probe.tapAt;
+              if (last) done();
+            };
+            channel.port2.postMessage(0);
           }
+          if (last) return observer.disconnect();
           if (performance.now() - probe.tapAt > ${timeoutMs}) {
             observer.disconnect();
-            return resolve({ ms: null, hit: probe.hit });
+            // After the message of any condition that held in this frame.
+            return setTimeout(done);
           }
         }
         nextFrame();
@@ -116,7 +127,7 @@ export function probeScript(entry: Condition, timeoutMs: number): string {
     return { top: scroller.scrollTop, max: scroller.scrollHeight - scroller.clientHeight, height: scroller.scrollHeight };
   };
   window.__bench = probe;
-  if (location.pathname !== '/__seed') probe.arm(${JSON.stringify(entry)}, true);
+  if (location.pathname !== '/__seed') probe.arm([${JSON.stringify(entry)}], true);
 })();`;
 }
 

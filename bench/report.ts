@@ -1,16 +1,8 @@
-import { FloorRuns } from './browser-bench';
-import { RunFigures } from './browser-run';
-import { Floor, FloorRun } from './floor-run';
+import { FloorRuns, SizeFigures } from './browser-bench';
+import { Floor, FloorRun, floors } from './floor-run';
 import { EditorRun, ListRun, PhotoFigures } from './photo-bench';
 import { ScrollFigures } from './scroll';
-import { FloorChange, FloorFigure, Tap, taps } from './taps';
-
-/** The runs at one size, and the floors' runs taken in turn with them. */
-export interface SizeFigures {
-  size: number;
-  runs: RunFigures[];
-  floors: FloorRuns;
-}
+import { FloorFigure, Tap, taps } from './taps';
 
 /** How the figures were taken: the cap on each answer, and whether at the mid-tier rate. */
 export interface TableSettings {
@@ -43,14 +35,19 @@ const floorFigure = (runs: FloorRun[], change: FloorFigure) => figureOf(runs.map
 
 const LARGE = 10_000;
 
+/** The floors every app figure is set against, the stricter (the larger ratio) judging its target. */
+const judges = ['angular', 'plainRows'] as const satisfies readonly Floor[];
+
 /**
- * The most a figure may be: a ratio to the Angular floor's change of its kind (3× its start for the app's start;
- * at 10,000 repairs or fewer 2× for a tap, 1× for a back; 3× for any tap above), and at the mid-tier rate 100 ms
- * for every tap at 10,000 or fewer. None for the entry screen on its own.
+ * The most a figure may be: a ratio to each Angular floor's figure of its kind (3× its start for the app's start; at
+ * 10,000 repairs or fewer 2× for a tap, 1× for a back against the floor's back; 3× for any tap above; 2× for a first
+ * run's "Next", whatever the size), and at the mid-tier rate 100 ms for every tap at 10,000 or fewer. None for the
+ * entry screen on its own.
  */
 function targetOf(tap: Tap, size: number, midTier: boolean): { ratio?: number; ms?: number } {
   if (tap === 'load') return {};
   if (tap === 'start') return { ratio: 3 };
+  if (tap === 'next') return { ratio: 2, ms: midTier ? 100 : undefined };
   if (size > LARGE) return { ratio: 3 };
   return { ratio: tap.endsWith('Back') ? 1 : 2, ms: midTier ? 100 : undefined };
 }
@@ -63,21 +60,26 @@ function targetText(tap: Tap, sizes: number[], midTier: boolean): string {
   return targets.some((t) => t.ms) ? `${text}, 100 ms` : text;
 }
 
-// "853 2.10×", with ✗ when it misses its target; "> 60 s" when the result never came; (n/m) when some runs stopped.
+// "853 2.10× 3.05×", a ratio to each floor given, with ✗ when the larger misses its target; "> 60 s" when the result
+// never came; (n/m) when some runs stopped.
 function cell(
   figure: Figure | undefined,
-  floor: Figure | undefined,
+  against: (Figure | undefined)[],
   target: { ratio?: number; ms?: number },
   timeoutMs: number,
 ): string {
   if (!figure) return '—';
   const timedOut = figure.ms === Infinity;
   let text = timedOut ? `> ${timeoutMs / 1000} s` : count(Math.round(figure.ms));
-  const ratio = floor && !timedOut && floor.ms !== Infinity ? figure.ms / floor.ms : undefined;
-  if (ratio !== undefined) text += ` ${ratio.toFixed(2)}×`;
+  const ratios = against.map((floor) =>
+    floor && !timedOut && floor.ms !== Infinity ? figure.ms / floor.ms : undefined,
+  );
+  // A floor that did not reach the figure keeps its place.
+  if (!timedOut) for (const ratio of ratios) text += ratio === undefined ? '     —' : ` ${ratio.toFixed(2)}×`;
+  const stricter = Math.max(...ratios.filter((ratio) => ratio !== undefined));
   const missed =
     (timedOut && (target.ratio !== undefined || target.ms !== undefined)) ||
-    (target.ratio !== undefined && ratio !== undefined && ratio > target.ratio) ||
+    (target.ratio !== undefined && stricter > target.ratio) ||
     (target.ms !== undefined && figure.ms > target.ms);
   if (figure.reached < figure.of) text += ` (${figure.reached}/${figure.of})`;
   // The blank keeps the columns lined up.
@@ -102,7 +104,11 @@ function printTable(header: string[], rows: string[][]): number[] {
   return widths;
 }
 
-const floorNames: Record<Floor, string> = { plain: 'plain floor', angular: 'Angular floor' };
+const floorNames: Record<Floor, string> = {
+  plain: 'plain floor',
+  angular: 'Angular floor',
+  plainRows: 'plain-rows floor',
+};
 const changeNames: Record<FloorFigure, string> = {
   start: 'start → first view',
   first: 'first change',
@@ -110,63 +116,56 @@ const changeNames: Record<FloorFigure, string> = {
   back: 'back',
 };
 
-// The floors' own rows: each figure in ms, the plain floor's also against the Angular floor's; each back against the
-// Angular floor's later change, as the app's backs are, to show what a back costs the floors themselves.
+// The floors' own rows: each figure in ms, the plain and plain-rows floors' also against the Angular floor's of the
+// same kind.
 function floorRows(columns: FloorRuns[], timeoutMs: number): string[][] {
-  return (['plain', 'angular'] as const).flatMap((floor) =>
-    (['start', 'first', 'later', 'back'] as const).map((change) => {
-      const vs: FloorChange = change === 'back' ? 'later' : change;
-      return [
-        `${floorNames[floor]}: ${changeNames[change]}`,
-        vs,
-        '—',
-        ...columns.map((runs) =>
-          cell(
-            floorFigure(runs[floor], change),
-            floor === 'plain' || change === 'back' ? floorFigure(runs.angular, vs) : undefined,
-            {},
-            timeoutMs,
-          ),
+  return floors.flatMap((floor) =>
+    (['start', 'first', 'later', 'back'] as const).map((change) => [
+      `${floorNames[floor]}: ${changeNames[change]}`,
+      change,
+      '—',
+      ...columns.map((runs) =>
+        cell(
+          floorFigure(runs[floor], change),
+          floor === 'angular' ? [] : [floorFigure(runs.angular, change)],
+          {},
+          timeoutMs,
         ),
-      ];
-    }),
+      ),
+    ]),
   );
 }
 
 function printLegend(widths: number[], settings: TableSettings): void {
   const { timeoutMs, midTier } = settings;
-  console.log(
+  for (const line of [
     `\nEach tap: from its pointerdown (event.timeStamp, captured in the page) to the end of the rendering of the first`,
-  );
-  console.log(
     `frame that shows the result (checked once the frame is laid out; a message posted then). "> ${timeoutMs / 1000} s": no result`,
-  );
-  console.log(`in time; "—" or (n/m): not reached, an earlier tap of the path stopped.`);
-  console.log(
-    `N×: the median against the Angular floor's median of the same kind at that size (its "vs floor" column): start,`,
-  );
-  console.log(
-    `first change (a page opened for the first time in the run) or later change (a back, a tap within a page). Targets:`,
-  );
-  console.log(
-    `a tap ≤ 2× and a back ≤ 1× at 10,000 repairs or fewer, any tap ≤ 3× above; start ≤ 3× the floor's start.`,
-  );
-  if (midTier) console.log(`At this mid-tier rate every tap at 10,000 repairs or fewer also takes ≤ 100 ms.`);
-  console.log(`✗: misses its target. The floors (bench/floors/) ran after each app run, in the same browser and rate:`);
-  console.log(`a view of a toolbar and 20 rows swapped for another, as plain DOM and as Angular + Material routes;`);
-  console.log(`their back is history back to the first view, built again, against the Angular floor's later change.`);
+    `in time; "—" or (n/m): not reached, an earlier tap of the path stopped.`,
+    `N× N×: the median against the Angular floor's and the plain-rows floor's median of the same kind at that size`,
+    `(the "vs floor" column): start, first change (a page opened for the first time in the run), later change (a tap`,
+    `within a page) or back. Targets, against the stricter floor (the larger ratio): a tap ≤ 2× and a back ≤ 1× at`,
+    `10,000 repairs or fewer, any tap ≤ 3× above; a first run's "Next" ≤ 2×; start ≤ 3× the floor's start.`,
+    ...(midTier ? [`At this mid-tier rate every tap at 10,000 repairs or fewer also takes ≤ 100 ms.`] : []),
+    `✗: misses its target. The floors (bench/floors/) ran after each app run, in the same browser and rate: a view of`,
+    `a toolbar and 20 rows swapped for another, as plain DOM and as Angular + Material routes whose rows are Material`,
+    `list items (Angular floor) or plain elements as the app's (plain-rows floor). The Angular floors load their`,
+    `pages' code ahead, as the app does, and are tapped once it is loaded. A floor's back is history back to its first`,
+    `view, built again. The floors' own rows are set against the Angular floor's.`,
+  ])
+    console.log(line);
   for (const tap of Object.keys(taps) as Tap[])
     console.log(`  ${taps[tap].label.padEnd(widths[0])}  ${taps[tap].waits}`);
 }
 
 /**
- * The table of medians, tap by size, each against the Angular floor's and its target, the floors' own figures, then
- * the scrolling figures, what each tap waited for, and any stops.
+ * The table of medians, tap by size, each against both Angular floors' and its target, the floors' own figures,
+ * then the scrolling figures, what each tap waited for, and any stops.
  */
 export function printFigures(sizes: SizeFigures[], settings: TableSettings): void {
   const { timeoutMs, midTier } = settings;
   const header = [
-    'tap (median ms, × Angular floor)',
+    'tap (median ms, × Angular floor, × plain-rows floor)',
     'vs floor',
     'target',
     ...sizes.map((s) => `${count(s.size)} ×${s.runs.length}`),
@@ -182,7 +181,7 @@ export function printFigures(sizes: SizeFigures[], settings: TableSettings): voi
     ...sizes.map((s) =>
       cell(
         figureOf(s.runs.map((run) => run.ms[tap])),
-        floorFigure(s.floors.angular, taps[tap].vs),
+        judges.map((floor) => floorFigure(s.floors[floor], taps[tap].vs)),
         targetOf(tap, s.size, midTier),
         timeoutMs,
       ),
@@ -207,18 +206,16 @@ export function printFigures(sizes: SizeFigures[], settings: TableSettings): voi
   ]);
 }
 
-const floorNotes = (floors: FloorRuns) =>
-  (['plain', 'angular'] as const).flatMap((floor) =>
-    floors[floor].flatMap((run) => run.notes.map((note) => `${floorNames[floor]}: ${note}`)),
-  );
+const floorNotes = (runs: FloorRuns) =>
+  floors.flatMap((floor) => runs[floor].flatMap((run) => run.notes.map((note) => `${floorNames[floor]}: ${note}`)));
 
 /** The floors' figures alone. */
-export function printFloorFigures(floors: FloorRuns, timeoutMs: number): void {
+export function printFloorFigures(runs: FloorRuns, timeoutMs: number): void {
   printTable(
-    ['floor (median ms, plain × Angular)', 'kind', 'target', `×${floors.angular.length}`],
-    floorRows([floors], timeoutMs),
+    ['floor (median ms, × Angular floor)', 'kind', 'target', `×${runs.angular.length}`],
+    floorRows([runs], timeoutMs),
   );
-  printNotes('Stopped floor runs:', floorNotes(floors));
+  printNotes('Stopped floor runs:', floorNotes(runs));
 }
 
 // The median of the runs that reached a figure, with how many did when some did not; "—" when none did.

@@ -23,8 +23,8 @@ export async function within<T>(ms: number, work: Promise<T>, what: string): Pro
 /** The timing of what the page armed at navigation start. */
 export async function navigationTiming(page: Page, timeoutMs: number): Promise<number> {
   const timing = await within(timeoutMs + 30_000, page.evaluate('window.__bench.result') as Promise<Timing>, 'load');
-  if (timing.ms === null) throw new NoResult(true, 'load: no entry screen');
-  return timing.ms;
+  if (timing.ms[0] === null) throw new NoResult(true, 'load: no entry screen');
+  return timing.ms[0];
 }
 
 /**
@@ -32,12 +32,25 @@ export async function navigationTiming(page: Page, timeoutMs: number): Promise<n
  * `condition` holds has been rendered. Finding and scrolling to the target happen before the tap and are not timed.
  */
 export async function timeTap(page: Page, target: Locator, condition: Condition, timeoutMs: number): Promise<number> {
+  return only(await timeTapEach(page, target, [condition], timeoutMs), String(target), timeoutMs);
+}
+
+/**
+ * As timeTap, for several results of one tap: the milliseconds until each condition first holds, null for one that
+ * did not within the timeout.
+ */
+export async function timeTapEach(
+  page: Page,
+  target: Locator,
+  conditions: Condition[],
+  timeoutMs: number,
+): Promise<(number | null)[]> {
   const what = String(target);
   await markTarget(target, 'show', what, timeoutMs);
   const box = await within(timeoutMs + 30_000, target.boundingBox({ timeout: timeoutMs }), what);
   if (!box) throw new NoResult(false, `${what}: not on the page`);
   const tap = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  return timed(page, condition, tap, `${what}: the tap landed elsewhere`, what, timeoutMs);
+  return timed(page, conditions, tap, `${what}: the tap landed elsewhere`, what, timeoutMs);
 }
 
 /** Presses `key` in the field `target` (focused first, untimed) and gives the milliseconds until `condition` holds. */
@@ -51,7 +64,12 @@ export async function timeKey(
   const what = `${String(target)} ${JSON.stringify(key)}`;
   await markTarget(target, 'focus', what, timeoutMs);
   await settle(page, timeoutMs);
-  return timed(page, condition, () => page.keyboard.press(key), `${what}: the key went elsewhere`, what, timeoutMs);
+  const press = () => page.keyboard.press(key);
+  return only(
+    await timed(page, [condition], press, `${what}: the key went elsewhere`, what, timeoutMs),
+    what,
+    timeoutMs,
+  );
 }
 
 // Marks the element the tap or key is aimed at, and shows it on screen or gives it the focus.
@@ -73,25 +91,35 @@ async function markTarget(target: Locator, how: 'show' | 'focus', what: string, 
   );
 }
 
-// Arms the page's probe, acts, and gives the milliseconds the probe measured.
+/** Arms the page's probe: the next tap or key is timed to the first frame in which each of `conditions` holds. */
+export async function armProbe(page: Page, conditions: Condition[]): Promise<void> {
+  await page.evaluate(
+    (c) => (window as unknown as { __bench: { arm(c: Condition[], s: boolean): void } }).__bench.arm(c, false),
+    conditions,
+  );
+}
+
+// Arms the page's probe, acts, and gives the milliseconds the probe measured, condition by condition.
 async function timed(
   page: Page,
-  condition: Condition,
+  conditions: Condition[],
   act: () => Promise<unknown>,
   missed: string,
   what: string,
   timeoutMs: number,
-): Promise<number> {
-  await page.evaluate(
-    (c) => (window as unknown as { __bench: { arm(c: Condition, s: boolean): void } }).__bench.arm(c, false),
-    condition,
-  );
+): Promise<(number | null)[]> {
+  await armProbe(page, conditions);
   await within(timeoutMs, act(), what);
   const timing = await within(timeoutMs + 30_000, page.evaluate('window.__bench.result') as Promise<Timing>, what);
   if (!timing.hit) throw new NoResult(false, missed);
-  if (timing.ms === null) throw new NoResult(true, `${what}: no result within ${timeoutMs / 1000} s`);
-  await settle(page, timeoutMs);
+  if (timing.ms.every((ms) => ms !== null)) await settle(page, timeoutMs);
   return timing.ms;
+}
+
+// The one condition's milliseconds; a result that never came stops the leg.
+function only([ms]: (number | null)[], what: string, timeoutMs: number): number {
+  if (ms === null) throw new NoResult(true, `${what}: no result within ${timeoutMs / 1000} s`);
+  return ms;
 }
 
 // Lets animations and trailing work of a tap finish before the next one.

@@ -1,12 +1,10 @@
 import { Condition } from './probe';
 
 /**
- * What a figure is set against: the Angular floor's start, its first page change (a page opened for the first time
- * in the run) or a later one (a back, a tap within a page).
+ * What a figure is set against: a floor's start, its first page change (a page opened for the first time in the
+ * run), a later one (a tap within a page), or its back (history back to the first view, which the floor builds again).
  */
-export type FloorChange = 'start' | 'first' | 'later';
-/** What each floor times: its changes, and a back (history back to the first view, which the floor builds again). */
-export type FloorFigure = FloorChange | 'back';
+export type FloorFigure = 'start' | 'first' | 'later' | 'back';
 
 /** The measured taps, in the order the table shows them, with what each one waits for and is set against. */
 export const taps = {
@@ -24,6 +22,11 @@ export const taps = {
   },
   markFixed: { label: '"Mark fixed" → dialog', waits: 'a dialog holding "Mark fixed" on screen', vs: 'later' },
   done: { label: '"Done" → row gone', waits: 'the first row replaced or gone', vs: 'later' },
+  doneDialog: {
+    label: '"Done" → dialog gone',
+    waits: 'the same tap until no dialog holding "Mark fixed" is on screen (its closing animation done)',
+    vs: 'later',
+  },
   startRow: { label: '"Start" → row gone', waits: 'the first row replaced or gone', vs: 'later' },
   search1: {
     label: 'search: first key → list',
@@ -35,27 +38,27 @@ export const taps = {
     waits: 'the first row replaced (a second word, one letter)',
     vs: 'later',
   },
-  issuesBack: { label: 'back from Open issues', waits: 'the dashboard on screen, no Back button', vs: 'later' },
+  issuesBack: { label: 'back from Open issues', waits: 'the dashboard on screen, no Back button', vs: 'back' },
   rooms: {
     label: 'All rooms → grid',
     waits: 'a card of the first room in corvella-home-screen, the dashboard gone',
     vs: 'first',
   },
-  roomsBack: { label: 'back from All rooms', waits: 'the dashboard on screen, no Back button', vs: 'later' },
+  roomsBack: { label: 'back from All rooms', waits: 'the dashboard on screen, no Back button', vs: 'back' },
   contacts: {
     label: 'Repair contacts → list',
     waits: "the first contact's row in corvella-contacts-screen, the dashboard gone",
     vs: 'first',
   },
-  contactsBack: { label: 'back from contacts', waits: 'the dashboard on screen, no Back button', vs: 'later' },
+  contactsBack: { label: 'back from contacts', waits: 'the dashboard on screen, no Back button', vs: 'back' },
   spending: {
     label: 'Spending → charts',
     waits: 'the first chart (a table) of corvella-spending-screen on screen, the dashboard gone',
     vs: 'first',
   },
-  spendingBack: { label: 'back from Spending', waits: 'the dashboard on screen, no Back button', vs: 'later' },
+  spendingBack: { label: 'back from Spending', waits: 'the dashboard on screen, no Back button', vs: 'back' },
   room: { label: 'room card → room page', waits: "an h1 with the room's name, the dashboard gone", vs: 'first' },
-  roomBack: { label: 'back from the room', waits: 'the dashboard on screen, no Back button', vs: 'later' },
+  roomBack: { label: 'back from the room', waits: 'the dashboard on screen, no Back button', vs: 'back' },
   add: {
     label: 'Add repair → add screen',
     waits: 'the sentence field (textarea) on screen, the dashboard gone',
@@ -63,7 +66,13 @@ export const taps = {
   },
   read: { label: '"Read it" → 2 cards', waits: 'an h2 with "2 repairs found"', vs: 'later' },
   save: { label: '"Save 2 repairs" → dashboard', waits: 'the dashboard on screen, no Back button', vs: 'later' },
-} as const satisfies Record<string, { label: string; waits: string; vs: FloorChange }>;
+  next: {
+    label: 'first run: "Next" → dashboard',
+    waits:
+      'the "Your home" heading, no "Next" button (no stored home, the default rooms; tapped 1 s after it is drawn)',
+    vs: 'first',
+  },
+} as const satisfies Record<string, { label: string; waits: string; vs: FloorFigure }>;
 
 export type Tap = keyof typeof taps;
 
@@ -89,13 +98,21 @@ export const dashboardEntered: Condition = {
   of: [dashboardShown, { kind: 'hidden', selector: 'button', text: 'Enter' }],
 };
 
+const nextButton = { selector: 'button', text: 'Next — lay out my rooms' };
+
+/** A first run's setup screen, drawn by the app (its top is painted before the app starts too). */
+export const setupShown: Condition = { kind: 'visible', ...nextButton };
+
+/** The dashboard on screen, the setup screen gone. */
+export const dashboardAfterSetup: Condition = { kind: 'all', of: [dashboardShown, { kind: 'hidden', ...nextButton }] };
+
 export const firstRowShown = opened({ kind: 'visible', selector: 'corvella-repair-tile' });
 
-export const dialogShown: Condition = {
-  kind: 'visible',
-  selector: 'mat-dialog-container, [role="dialog"]',
-  text: 'Mark fixed',
-};
+const markFixedDialog = { selector: 'mat-dialog-container, [role="dialog"]', text: 'Mark fixed' };
+
+export const dialogShown: Condition = { kind: 'visible', ...markFixedDialog };
+
+export const dialogGone: Condition = { kind: 'hidden', ...markFixedDialog };
 
 export const rowChanged = (marker: string): Condition => ({ kind: 'changed', marker });
 

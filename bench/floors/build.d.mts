@@ -1,2 +1,2 @@
-/** The served folders of both floors, built first where missing or stale. */
-export function ensureFloors(): { plain: string; angular: string };
+/** The served folders of the floors, built first where missing or stale. */
+export function ensureFloors(): { plain: string; angular: string; plainRows: string };

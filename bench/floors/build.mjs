@@ -1,6 +1,6 @@
-// Builds the bench's two floors when their sources are newer than the build: the plain pages copied as they are, the
-// Angular one with `npx ng build` and the project's own Angular. Both go to node_modules/.cache/corvella-floors, out
-// of the way of the lint, the formatter and git.
+// Builds the bench's floors when their sources are newer than the build: the plain pages copied as they are, the two
+// Angular ones (Material list rows, and plain rows) with `npx ng build` and the project's own Angular. All go to
+// node_modules/.cache/corvella-floors, out of the way of the lint, the formatter and git.
 import { execSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -17,21 +17,30 @@ function newestChange(path) {
 
 const stale = (sources, built) => !existsSync(built) || statSync(built).mtimeMs < newestChange(sources);
 
-/** The served folders of both floors, built first where missing or stale. */
+// Builds one project of angular/angular.json into `folder` when its sources are newer; gives the served folder.
+function ensureAngular(project, folder, name) {
+  const built = join(out, folder);
+  if (stale(join(here, 'angular'), join(built, 'browser', 'index.html'))) {
+    console.log(`Building the ${name} (ng build)…`);
+    execSync(`npx ng build ${project} --output-path "${built}"`, {
+      cwd: join(here, 'angular'),
+      stdio: 'inherit',
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    });
+  }
+  return join(built, 'browser');
+}
+
+/** The served folders of the floors, built first where missing or stale. */
 export function ensureFloors() {
   const plain = join(out, 'plain');
   if (stale(join(here, 'plain'), join(plain, 'tall.html'))) {
     mkdirSync(plain, { recursive: true });
     for (const name of readdirSync(join(here, 'plain'))) copyFileSync(join(here, 'plain', name), join(plain, name));
   }
-  const angular = join(out, 'angular');
-  if (stale(join(here, 'angular'), join(angular, 'browser', 'index.html'))) {
-    console.log('Building the Angular floor (ng build)…');
-    execSync(`npx ng build --output-path "${angular}"`, {
-      cwd: join(here, 'angular'),
-      stdio: 'inherit',
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-    });
-  }
-  return { plain, angular: join(angular, 'browser') };
+  return {
+    plain,
+    angular: ensureAngular('floor', 'angular', 'Angular floor'),
+    plainRows: ensureAngular('plain-rows', 'plain-rows', 'plain-rows floor'),
+  };
 }
