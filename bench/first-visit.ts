@@ -5,8 +5,8 @@ import { pathToFileURL } from 'node:url';
 const SCRIPT = 'scripts/lighthouse.mjs';
 
 /**
- * Prints the first-visit figures of scripts/lighthouse.mjs: Lighthouse mobile medians of the app beside the Angular
- * floor, with their targets, then the install and initial-script sizes.
+ * Prints the first-visit figures of scripts/lighthouse.mjs: Lighthouse mobile medians of the app beside both Angular
+ * floors, with their targets, then the install and initial-script sizes.
  */
 export async function printFirstVisit(dist: string, runs: number): Promise<void> {
   if (!existsSync(SCRIPT)) {

@@ -1,6 +1,6 @@
-// Measures a first visit of a production build as served by scripts/serve.mjs beside one of the bench's Angular floor
+// Measures a first visit of a production build as served by scripts/serve.mjs beside the bench's two Angular floors
 // (bench/floors/): Lighthouse's mobile performance, default settings (the median of several runs, each in a fresh
-// Chromium, the app's and the floor's taken in turn), then the build's service-worker install size and initial
+// Chromium, the app's and the floors' taken in turn), then the build's service-worker install size and initial
 // JavaScript.
 // Run alone: node scripts/lighthouse.mjs [runs]   (DIST picks the build, dist/corvella/browser by default)
 import { spawn } from 'node:child_process';
@@ -26,29 +26,29 @@ function median(values) {
 const medians = (results) => Object.fromEntries(FIGURES.map((key) => [key, median(results.map((r) => r[key]))]));
 
 /**
- * Lighthouse's figures (medians) of the app and of the Angular floor, then the install and initial-script sizes of
- * the build.
+ * Lighthouse's figures (medians) of the app and of each Angular floor (Material list rows, and plain rows), then the
+ * install and initial-script sizes of the build.
  */
 export async function measureFirstVisit({ dist = process.env.DIST ?? 'dist/corvella/browser', runs = 5 } = {}) {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('No Chromium found: set CHROME_PATH.');
-  const floorDist = ensureFloors().angular;
+  const floors = ensureFloors();
   // Each on a free port, so that runs side by side never share one.
-  const servers = [await serve(dist), await serve(floorDist)];
-  const app = [];
-  const floor = [];
+  const servers = [await serve(dist), await serve(floors.angular), await serve(floors.plainRows)];
+  const results = servers.map(() => []);
   try {
     for (let i = 0; i < runs; i++) {
-      app.push(await lighthouseRun(servers[0].url, chromePath));
-      floor.push(await lighthouseRun(servers[1].url, chromePath));
+      for (const [at, { url }] of servers.entries()) results[at].push(await lighthouseRun(url, chromePath));
     }
   } finally {
     for (const { child } of servers) child.kill();
   }
+  const [app, floor, plainRows] = results.map(medians);
   return {
     runs,
-    app: medians(app),
-    floor: medians(floor),
+    app,
+    floor,
+    plainRows,
     swInstallBytes: serviceWorkerInstallBytes(dist),
     initialJsBrotliBytes: initialScriptBytes(dist),
   };
@@ -57,35 +57,41 @@ export async function measureFirstVisit({ dist = process.env.DIST ?? 'dist/corve
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 
-/** The lines that show measureFirstVisit's figures: the app beside the floor, each with its target, then the sizes. */
-export function firstVisitLines({ runs, app, floor, swInstallBytes, initialJsBrotliBytes }) {
+/**
+ * The lines that show measureFirstVisit's figures: the app beside both floors, each figure with its target (the
+ * stricter floor's where a floor sets it), then the sizes.
+ */
+export function firstVisitLines({ runs, app, floor, plainRows, swInstallBytes, initialJsBrotliBytes }) {
+  const score = Math.max(floor.performance, plainRows.performance);
+  const lcp = Math.min(floor.lcpMs, plainRows.lcpMs);
   const rows = [
-    ['performance', (m) => String(m.performance), "score ≥ the floor's", app.performance >= floor.performance],
+    ['performance', (m) => String(m.performance), `score ≥ the floors' (${score})`, app.performance >= score],
     ['FCP', (m) => s(m.fcpMs)],
-    ['LCP', (m) => s(m.lcpMs), '≤ 1.5 s', app.lcpMs <= 1500],
+    ['LCP', (m) => s(m.lcpMs), `≤ 1× the floors' (${s(lcp)})`, app.lcpMs <= lcp],
     ['TBT', (m) => `${Math.round(m.tbtMs)} ms`],
     ['CLS', (m) => m.cls.toFixed(3), '0', app.cls === 0],
     ['first-visit transfer', (m) => kB(m.transferBytes), '≤ 300 kB', app.transferBytes <= 300 * 1024],
   ];
   const table = [
-    ['', 'app', 'Angular floor', 'target'],
+    ['', 'app', 'Angular floor', 'plain-rows floor', 'target'],
     ...rows.map(([label, format, target, met]) => [
       label,
       format(app),
       format(floor),
+      format(plainRows),
       target ? `${target}${met ? '' : ' ✗'}` : '',
     ]),
   ];
   const widths = table[0].map((_, col) => Math.max(...table.map((row) => row[col].length)));
   const line = (row) =>
     row
-      .map((text, col) => (col === 0 || col === 3 ? text.padEnd(widths[col]) : text.padStart(widths[col])))
+      .map((text, col) => (col === 0 || col === 4 ? text.padEnd(widths[col]) : text.padStart(widths[col])))
       .join('  ')
       .trimEnd();
   return [
-    `first visit, median of ${runs} Lighthouse mobile runs each (default settings; app and floor in turn):`,
+    `first visit, median of ${runs} Lighthouse mobile runs each (default settings; app and floors in turn):`,
     ...table.map((row) => `  ${line(row)}`),
-    `  ✗: misses its target`,
+    `  ✗: misses its target; a target set by the floors is the stricter one's (the higher score, the earlier LCP)`,
     `service-worker install ${kB(swInstallBytes)}`,
     `initial JavaScript ${kB(initialJsBrotliBytes)} brotli`,
   ];
