@@ -70,15 +70,15 @@ test('the microphone button puts the spoken words into the sentence', async ({ p
   await fakeSpeech(page);
   await openAddScreen(page);
   const field = page.getByPlaceholder(`e.g. ${hint}`);
+  // One button, one name: whether it listens is its pressed state.
   const speak = page.getByRole('button', { name: 'Speak the repair' });
-  const stop = page.getByRole('button', { name: 'Stop listening' });
   const said = speech(page);
 
   await test.step('type the start, tap the microphone and speak the rest', async () => {
     await field.fill('the sink drips');
     await expect(speak).toHaveAttribute('aria-pressed', 'false');
     await speak.click();
-    await expect(stop).toHaveAttribute('aria-pressed', 'true');
+    await expect(speak).toHaveAttribute('aria-pressed', 'true');
     expect(await said.started()).toEqual([{ lang: 'en-US', interimResults: true, continuous: false }]);
     await said.say(['and the tub', false]);
     await expect(field).toHaveValue('the sink drips and the tub');
@@ -100,8 +100,9 @@ test('the microphone button puts the spoken words into the sentence', async ({ p
     await speak.click();
     await said.say(['the fan is', true], ['dir', false]);
     await expect(field).toHaveValue('the fan is dir');
-    await stop.click();
-    await expect(speak).toBeVisible();
+    await expect(speak).toHaveAttribute('aria-pressed', 'true');
+    await speak.click();
+    await expect(speak).toHaveAttribute('aria-pressed', 'false');
     await expect(field).toHaveValue('the fan is');
   });
 

@@ -521,7 +521,8 @@ describe('AddScreen', () => {
       const { recognizer, settle } = await listenOn(page);
       expect([recognizer.lang, recognizer.interimResults, recognizer.continuous]).toEqual(['en-US', true, false]);
       expect(recognizer.calls).toEqual(['start']);
-      expect(state()).toEqual(['Stop listening', 'true', 'stop']);
+      // One name throughout: whether it listens is its pressed state.
+      expect(state()).toEqual(['Speak the repair', 'true', 'mic']);
       await settle(() => recognizer.say(['the sink', false]));
       expect(page.field.value).toBe('the sink');
       await settle(() => recognizer.say(['the sink drips', true], ['and the fan', false]));
@@ -574,7 +575,7 @@ describe('AddScreen', () => {
       const { recognizer, settle } = await listenOn(page);
       await settle(() => recognizer.fail(error));
       await settle(() => recognizer.end());
-      expect(mic(page)!.getAttribute('aria-label')).toBe('Speak the repair');
+      expect(mic(page)!.getAttribute('aria-pressed')).toBe('false');
       expect(snack()).toBe(message);
       expect(page.field.value).toBe('');
     });

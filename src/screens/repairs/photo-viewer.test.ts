@@ -72,6 +72,34 @@ describe('PhotoViewer', () => {
     expect(await shownPicture()).toBe('full p2');
   });
 
+  it('steps with Previous photo and Next photo, each dimmed at its end, and shows neither for a single photo', async () => {
+    await open(['p1', 'p2', 'p3']);
+    const step = (name: string) => button(viewer(), name);
+    const dimmed = () => ['Previous photo', 'Next photo'].filter((name) => step(name).ariaDisabled === 'true');
+    const seen: [string | undefined, string[]][] = [[position(), dimmed()]];
+    for (const name of ['Previous photo', 'Next photo', 'Next photo', 'Next photo', 'Previous photo']) {
+      await tap(viewer(), name);
+      seen.push([position(), dimmed()]);
+    }
+    expect(seen).toEqual([
+      ['1 of 3', ['Previous photo']],
+      ['1 of 3', ['Previous photo']],
+      ['2 of 3', []],
+      ['3 of 3', ['Next photo']],
+      ['3 of 3', ['Next photo']],
+      ['2 of 3', []],
+    ]);
+    expect([shown()!.alt, await shownPicture()]).toEqual(['Photo 2 of 3 of Kitchen · Sink faucet', 'full p2']);
+    // Dimmed, not disabled: a button at its end keeps the keyboard's focus.
+    expect(step('Next photo').disabled).toBe(false);
+    await tap(viewer(), 'Close');
+
+    await open(['p1']);
+    expect([...viewer()!.querySelectorAll('footer button')].map((b) => b.textContent!.trim())).toEqual([
+      'deleteDelete photo',
+    ]);
+  });
+
   it('revokes the full pictures as it closes, on Close or on back', async () => {
     await open(['p1', 'p2']);
     expect(photoTest.live.size).toBe(2);

@@ -52,7 +52,7 @@ export function openPhotoViewer(dialog: MatDialog, task: Task, start = 0): void 
   void backClosesDialog(ref);
 }
 
-/** A repair's photos, one screen each, swiped or stepped through with the arrow keys; each can be deleted. */
+/** A repair's photos, one screen each, swiped or stepped through with its buttons or the arrow keys; each can be deleted. */
 @Component({
   selector: 'corvella-photo-viewer',
   imports: [MatButton, MatIcon, MatIconButton],
@@ -76,8 +76,38 @@ export function openPhotoViewer(dialog: MatDialog, task: Task, start = 0): void 
         </div>
       }
     </div>
+    <!-- Stepping by button as well as by swipe; at either end its button stays, dimmed, and keeps the focus. -->
     <footer class="actions">
-      <button matButton type="button" (click)="confirmDelete()"><mat-icon>delete</mat-icon>Delete photo</button>
+      @let steps = slides().length > 1;
+      @if (steps) {
+        <button
+          matIconButton
+          disabledInteractive
+          type="button"
+          class="previous"
+          aria-label="Previous photo"
+          [disabled]="at() === 0"
+          (click)="go(at() - 1)"
+        >
+          <mat-icon>chevron_left</mat-icon>
+        </button>
+      }
+      <button matButton type="button" class="delete" (click)="confirmDelete()">
+        <mat-icon>delete</mat-icon>Delete photo
+      </button>
+      @if (steps) {
+        <button
+          matIconButton
+          disabledInteractive
+          type="button"
+          class="next"
+          aria-label="Next photo"
+          [disabled]="at() === slides().length - 1"
+          (click)="go(at() + 1)"
+        >
+          <mat-icon>chevron_right</mat-icon>
+        </button>
+      }
     </footer>
 
     <!-- Material's dialog parts would find the viewer's dialog from here: the question closes its own. -->
@@ -104,6 +134,7 @@ export function openPhotoViewer(dialog: MatDialog, task: Task, start = 0): void 
       background: #000;
       color: #fff;
       --mat-icon-button-icon-color: #fff;
+      --mat-icon-button-disabled-icon-color: rgba(255, 255, 255, 0.38);
       --mat-button-text-label-text-color: #fff;
       --mat-focus-indicator-border-color: #fff;
     }
@@ -145,10 +176,24 @@ export function openPhotoViewer(dialog: MatDialog, task: Task, start = 0): void 
       height: 100%;
       object-fit: contain;
     }
+    // Previous at the start, Delete in the middle, Next at the end.
     .actions {
-      display: flex;
-      justify-content: center;
-      padding: 8px 16px calc(8px + env(safe-area-inset-bottom));
+      display: grid;
+      grid-template-columns: 1fr auto 1fr;
+      align-items: center;
+      gap: 8px;
+      padding: 8px 8px calc(8px + env(safe-area-inset-bottom));
+    }
+    .previous {
+      grid-column: 1;
+      justify-self: start;
+    }
+    .delete {
+      grid-column: 2;
+    }
+    .next {
+      grid-column: 3;
+      justify-self: end;
     }
     .question {
       margin: 0;
@@ -250,7 +295,7 @@ export class PhotoViewer {
     else this.go(at);
   }
 
-  private go(to: number): void {
+  protected go(to: number): void {
     const at = Math.max(0, Math.min(to, this.ids().length - 1));
     this.position.set(at);
     const strip = this.strip().nativeElement;
