@@ -1,6 +1,7 @@
 import { MatBottomSheetRef } from '@angular/material/bottom-sheet';
 import { MatDialogRef } from '@angular/material/dialog';
-import { Observable } from 'rxjs';
+import { MatMenuTrigger } from '@angular/material/menu';
+import { Observable, take } from 'rxjs';
 
 let lastOverlay = 0;
 
@@ -38,4 +39,9 @@ export function backClosesSheet(ref: MatBottomSheetRef<unknown, unknown>): Promi
 
 export function backClosesDialog(ref: MatDialogRef<unknown, unknown>): Promise<void> {
   return backCloses(() => ref.close(), ref.afterClosed());
+}
+
+/** The same for a menu that has just opened. */
+export function backClosesMenu(trigger: MatMenuTrigger): Promise<void> {
+  return backCloses(() => trigger.closeMenu(), trigger.menuClosed.pipe(take(1)));
 }

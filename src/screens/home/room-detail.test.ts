@@ -631,7 +631,7 @@ describe('RoomDetail menu', () => {
     expect(prefs.commits).toEqual([['cv_rooms', 'cv_items']]);
     expect(store.rooms).toEqual(['Garage']);
     expect(store.items.has('Kitchen')).toBe(false);
-    expect(snackBar()!.textContent).toContain('Room removed');
+    await vi.waitFor(() => expect(snackBar()?.textContent).toContain('Room removed'));
     await undo();
     expect(store.rooms).toEqual(['Kitchen', 'Garage']);
     expect(store.itemsOf('Kitchen')).toEqual(['Oven', 'Sink faucet']);

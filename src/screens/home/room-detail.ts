@@ -10,6 +10,7 @@ import {
   Injector,
   input,
   linkedSignal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ComponentType } from '@angular/cdk/portal';
@@ -17,13 +18,13 @@ import { MatBottomSheet, MatBottomSheetConfig, MatBottomSheetRef } from '@angula
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
-import { MatMenuModule } from '@angular/material/menu';
+import { MatMenuModule, MatMenuTrigger } from '@angular/material/menu';
 import { MatRippleModule } from '@angular/material/core';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 import { Color, issueColorsOf } from '../../ui/colors';
-import { backClosesSheet } from '../../ui/overlay-history';
+import { backClosesMenu, backClosesSheet } from '../../ui/overlay-history';
 import { contactsByKey, homeSummary } from '../../ui/home-summary';
 import { Saving } from '../../ui/saving';
 import { storeVersion } from '../../ui/store-version';
@@ -107,6 +108,12 @@ export class RoomDetail {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
   private readonly location = inject(Location);
+  private readonly menuTrigger = viewChild.required(MatMenuTrigger);
+  private readonly moreOptions = viewChild.required<string, ElementRef<HTMLElement>>('moreOptions', {
+    read: ElementRef,
+  });
+  /** Resolves once the room's menu has closed and its history entry is gone: a choice in it waits for that. */
+  private menuClosed: Promise<void> = Promise.resolve();
 
   /** The room shown: a room being renamed shows under its new name until its address follows. */
   protected readonly shown = linkedSignal<string, string>({ source: this.room, computation: (room) => room });
@@ -215,8 +222,17 @@ export class RoomDetail {
     void backClosesSheet(ref);
   }
 
+  /** Gives the open menu a history entry, so that the phone's back closes it without leaving the page. */
+  protected _menuOpened(): void {
+    // The router follows the entry going away a task later; that comes first.
+    this.menuClosed = backClosesMenu(this.menuTrigger()).then(
+      () => new Promise<void>((resolve) => setTimeout(resolve)),
+    );
+  }
+
   /** Asks for a new name, then renames the room with its items, repairs and assignments; the address follows. */
-  protected _renameRoom(): void {
+  protected async _renameRoom(): Promise<void> {
+    await this.menuClosed;
     const from = this.shown();
     const data: RenameRoomData = {
       room: from,
@@ -245,13 +261,17 @@ export class RoomDetail {
           return writing;
         }),
     };
-    // The field takes the focus: renaming is typing.
-    const ref = this.openSheet<RenameRoomSheet, RenameRoomData>(RenameRoomSheet, 'Rename room', data, 'input');
+    // The field takes the focus: renaming is typing. However the sheet closes, the focus goes back to the menu's button.
+    const ref = this.openSheet<RenameRoomSheet, RenameRoomData>(RenameRoomSheet, 'Rename room', data, {
+      autoFocus: 'input',
+      restoreFocus: this.moreOptions().nativeElement,
+    });
     const closed = backClosesSheet(ref);
   }
 
   /** Removes the room, which holds no repairs, and goes back to the page before. */
   protected async _removeRoom(): Promise<void> {
+    await this.menuClosed;
     const room = this.shown();
     if (this.held() > 0) return;
     await this.saving.runUndoable('Room removed', async () => {
@@ -321,8 +341,8 @@ export class RoomDetail {
     component: ComponentType<T>,
     title: string,
     data: D,
-    autoFocus: MatBottomSheetConfig['autoFocus'] = 'dialog',
+    config: Pick<MatBottomSheetConfig, 'autoFocus' | 'restoreFocus'> = {},
   ): MatBottomSheetRef<T, R> {
-    return this.sheets.open<T, D, R>(component, { data, ariaLabel: title, autoFocus });
+    return this.sheets.open<T, D, R>(component, { data, ariaLabel: title, autoFocus: 'dialog', ...config });
   }
 }
