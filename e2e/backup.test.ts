@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, Page, test } from '@playwright/test';
 import { strFromU8, strToU8, UnzipFileInfo, unzipSync, zipSync } from 'fflate';
-import { deletePrefs, seedPrefs, storedPhotos, storedPrefs, writePrefs } from './stored';
+import { deletePrefs, landed, seedPrefs, storedPhotos, storedPrefs, writePrefs } from './stored';
 
 const task = (id: string, room: string, item: string, issue: string, done = false) => ({
   id,
@@ -162,7 +162,7 @@ test('a home backed up to a file comes back exactly, and a bad file changes noth
     await page.getByRole('button', { name: 'Replace' }).click();
     await expect(page.getByRole('button', { name: 'Enter' })).toBeVisible();
     await expect(page).toHaveURL('/');
-    expect(await storedPrefs(page)).toEqual(home);
+    await landed(() => storedPrefs(page)).toEqual(home);
     await page.getByRole('button', { name: 'Enter' }).click();
     await expect(page.getByRole('button', { name: 'Repair contacts 1' })).toBeVisible();
   });
@@ -232,7 +232,7 @@ test('a home with photos comes back byte for byte from its zip, and a backup wit
     );
     await page.getByRole('button', { name: 'Replace' }).click();
     await expect(page.getByRole('button', { name: 'Enter' })).toBeVisible();
-    expect(await storedPrefs(page)).toEqual(withPhotos);
+    await landed(() => storedPrefs(page)).toEqual(withPhotos);
     const restored = await storedPhotos(page);
     // The pictures are the zip's bytes; the thumbnails are made again from them, 160 pixels on the short side.
     expect(restored.map(({ thumbWidth, thumbHeight, ...photo }) => photo)).toEqual(
@@ -251,7 +251,7 @@ test('a home with photos comes back byte for byte from its zip, and a backup wit
     await expect(page.getByRole('dialog')).toContainText('This backup holds 2 repairs, 3 rooms, 1 contact.');
     await page.getByRole('button', { name: 'Replace' }).click();
     await expect(page.getByRole('button', { name: 'Enter' })).toBeVisible();
-    expect(await storedPrefs(page)).toEqual(home);
+    await landed(() => storedPrefs(page)).toEqual(home);
     expect(await storedPhotos(page)).toEqual([]);
   });
 });
@@ -263,13 +263,16 @@ test("restoring keeps this phone's lock setting", async ({ page }) => {
   await page.getByRole('button', { name: 'Replace' }).click();
   await expect(page.getByRole('button', { name: 'Enter' })).toBeVisible();
   await expect(page.getByText('Locked with your fingerprint')).toHaveCount(0);
-  expect(await storedPrefs(page)).toEqual(home);
+  await landed(() => storedPrefs(page)).toEqual(home);
 });
 
 /** The stand-in share sheet's record of what it was given. */
 interface Shared {
   sharedFiles: { name: string; type: string; bytes: number[] }[];
-  shares: number;
+  /** The cancelled shares, counted once the app has had the cancel. */
+  cancelled: number;
+  /** The files the page started to download through a link. */
+  linkDownloads: number;
   cancelShare: boolean;
 }
 
@@ -279,12 +282,21 @@ test('where the phone shares files, the backup goes to the share sheet, and a ca
   await page.addInitScript(() => {
     const shared = window as unknown as Shared;
     shared.sharedFiles = [];
-    shared.shares = 0;
+    shared.cancelled = 0;
+    shared.linkDownloads = 0;
     shared.cancelShare = false;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.hasAttribute('download')) shared.linkDownloads++;
+      click.call(this);
+    };
     navigator.canShare = (data) => (data?.files?.length ?? 0) > 0;
     navigator.share = async (data) => {
-      shared.shares++;
-      if (shared.cancelShare) throw new DOMException('Share canceled', 'AbortError');
+      if (shared.cancelShare) {
+        // The app acts on the cancel in the task it gets it: counted in the next one.
+        setTimeout(() => shared.cancelled++);
+        throw new DOMException('Share canceled', 'AbortError');
+      }
       for (const file of data?.files ?? []) {
         shared.sharedFiles.push({
           name: file.name,
@@ -312,9 +324,8 @@ test('where the phone shares files, the backup goes to the share sheet, and a ca
   await test.step('cancelling the share neither downloads nor says anything', async () => {
     await page.evaluate(() => ((window as unknown as Shared).cancelShare = true));
     await page.getByRole('button', { name: 'Back up to a file' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as Shared).shares)).toBe(2);
-    // A moment for a download or a message that should not come.
-    await page.waitForTimeout(500);
+    await expect.poll(() => page.evaluate(() => (window as unknown as Shared).cancelled)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as Shared).linkDownloads)).toBe(0);
     expect(downloads).toBe(0);
     expect(await sharedFiles()).toHaveLength(1);
     await expect(page.locator('mat-snack-bar-container')).toHaveCount(0);

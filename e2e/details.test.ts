@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, Page, test } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
 import { sidewaysPhoto } from './photo-fixture';
-import { countPuts, deletePrefs, seedPrefs, storedPhotos, storedPrefs, writePrefs } from './stored';
+import { countPuts, deletePrefs, landed, seedPrefs, storedPhotos, storedPrefs, writePrefs } from './stored';
 import { audit } from './audit';
 
 const home = {
@@ -74,22 +74,23 @@ test('an item’s details are saved once, shown on its row after a reload, and k
     await expect(snackBar(page).locator('[matsnackbarlabel]')).toHaveText('Details saved');
     await expect(snackBar(page).getByRole('button', { name: 'Undo' })).toBeVisible();
     await expect(itemRow(page, 'Dishwasher')).toContainText('Warranty until 3/2028');
+    const saved = {
+      brand: 'Bosch',
+      model: 'SHX3AR75UC',
+      serial: 'FD 9702 00123',
+      bought: '2025-06-03',
+      warrantyUntil: '2028-03-15',
+      manual: 'bosch-home.com/us/manual',
+      notes: 'Filter under the bottom rack',
+    };
+    await landed(() => storedDetails(page)).toEqual({
+      'Kitchen|||Dishwasher': { ...saved, photos: [expect.any(String)] },
+    });
     expect(await puts.count()).toEqual({ cv_details: 1 });
     const photos = await storedPhotos(page);
     expect(photos).toHaveLength(1);
     photoId = photos[0].id;
-    expect(await storedDetails(page)).toEqual({
-      'Kitchen|||Dishwasher': {
-        brand: 'Bosch',
-        model: 'SHX3AR75UC',
-        serial: 'FD 9702 00123',
-        bought: '2025-06-03',
-        warrantyUntil: '2028-03-15',
-        manual: 'bosch-home.com/us/manual',
-        notes: 'Filter under the bottom rack',
-        photos: [photoId],
-      },
-    });
+    expect(await storedDetails(page)).toEqual({ 'Kitchen|||Dishwasher': { ...saved, photos: [photoId] } });
   });
 
   await test.step('after a reload the row and the details show them, the manual as a link', async () => {
@@ -118,7 +119,7 @@ test('an item’s details are saved once, shown on its row after a reload, and k
     await sheet(page).getByRole('button', { name: 'Save name' }).click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(itemRow(page, 'Dishwasher (Bosch)')).toContainText('Warranty until 3/2028');
-    expect(Object.keys(await storedDetails(page))).toEqual(['Kitchen|||Dishwasher (Bosch)']);
+    await landed(async () => Object.keys(await storedDetails(page))).toEqual(['Kitchen|||Dishwasher (Bosch)']);
     await openDetails(page, 'Dishwasher (Bosch)');
     await expect(dialog(page).getByLabel('Brand', { exact: true })).toHaveValue('Bosch');
     await expect(dialog(page).locator('corvella-photo-strip img')).toHaveCount(1);
@@ -203,7 +204,7 @@ test('a backup holds the photo of an item’s details, and restoring it brings t
     );
     await page.getByRole('button', { name: 'Replace' }).click();
     await expect(page.getByRole('button', { name: 'Enter' })).toBeVisible();
-    expect(await storedPrefs(page)).toEqual(withDetails);
+    await landed(() => storedPrefs(page)).toEqual(withDetails);
     expect((await storedPhotos(page)).map(({ id, bytes }) => ({ id, bytes }))).toEqual([
       { id: 'door-plate', bytes: seeded.bytes },
     ]);

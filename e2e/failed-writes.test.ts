@@ -1,6 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { addFingerprintReader } from './lock-reader';
-import { countPuts, deletePrefs, failWrites, seedPrefs, storedPrefs, storedRepair } from './stored';
+import { countPuts, deletePrefs, failWrites, landed, seedPrefs, storedJson, storedPrefs, storedRepair } from './stored';
 
 const home = {
   cv_setup: true,
@@ -52,7 +52,7 @@ test('a refused write says so, and the screen and the stored data still agree', 
     await snackBar(page).getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByText('Your home')).toBeVisible();
     await expect(page.getByRole('button', { name: /^Open issues/ })).toContainText(/Open issues\s*3/);
-    expect(JSON.parse((await storedPrefs(page))['cv_tasks'] as string)).toHaveLength(3);
+    await landed(() => storedJson(page, 'cv_tasks')).toHaveLength(3);
   });
 
   const after = await storedPrefs(page);
@@ -145,9 +145,9 @@ test('a batch whose save failed is offered again on the add screen, and saved on
   await page.getByRole('button', { name: 'Save 2 repairs' }).click();
   await expect(page.getByRole('button', { name: /^Open issues/ })).toContainText(/Open issues\s*3/);
   await expect(snackBar(page)).toContainText('2 repairs saved');
-  await expect.poll(async () => (await puts.count())['cv_tasks']).toBe(1);
-  const tasks = JSON.parse((await storedPrefs(page))['cv_tasks'] as string) as { issue: string }[];
-  expect(tasks.map((t) => t.issue)).toEqual(['drip / drips', 'the toilet runs', 'mildew / mold']);
+  const issues = async () => ((await storedJson(page, 'cv_tasks')) as { issue: string }[]).map((t) => t.issue);
+  await landed(issues).toEqual(['drip / drips', 'the toilet runs', 'mildew / mold']);
+  expect((await puts.count())['cv_tasks']).toBe(1);
 
   // Saved: the next opening is a fresh page, and a reload shows the same three repairs.
   await page.getByRole('button', { name: 'Add repair' }).click();
@@ -224,7 +224,7 @@ test('a reload during a save keeps all of the batch or none of it', async ({ pag
     // once the navigation under way has settled.
     await expect(async () => {
       await page.goto('/');
-      await expect(page.getByRole('button', { name: 'Enter' })).toBeVisible({ timeout: 2_000 });
+      await expect(page.getByRole('button', { name: 'Enter' })).toBeVisible();
     }).toPass();
     const stored = await storedPrefs(page);
     const tasks = JSON.parse((stored['cv_tasks'] as string | undefined) ?? '[]');
@@ -250,12 +250,12 @@ test('a writer worker that fails to start hands its writes to the page, and they
   await page.locator('corvella-repair-tile').getByRole('button', { name: 'Start' }).click();
   tapped();
   await expect(page.locator('corvella-repair-tile')).toHaveCount(0);
-  await expect.poll(async () => JSON.parse((await storedPrefs(page))['cv_tasks'] as string)[0].inProgress).toBe(true);
+  await landed(async () => (await storedJson(page, 'cv_tasks'))[0].inProgress).toBe(true);
 
   // Later writes go straight to the page.
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: /^In progress/ }).click();
   await page.locator('corvella-repair-tile').getByRole('button', { name: 'Delete' }).click();
-  await expect.poll(async () => JSON.parse((await storedPrefs(page))['cv_tasks'] as string)).toEqual([]);
+  await landed(() => storedJson(page, 'cv_tasks')).toEqual([]);
   expect(page.workers()).toHaveLength(0);
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { storedPrefs } from './stored';
+import { landed, storedJson, storedPrefs } from './stored';
 
 const offered = [
   'Kitchen',
@@ -47,7 +47,7 @@ test('a new user picks the rooms, lands on the dashboard, and enters again after
     await page.getByRole('button', { name: 'Next — lay out my rooms' }).click();
     await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
     await expect(page).toHaveURL('/dashboard');
-    expect(await storedPrefs(page)).toEqual({
+    await landed(() => storedPrefs(page)).toEqual({
       cv_setup: true,
       cv_rooms: firstRooms,
       cv_items: JSON.stringify({
@@ -114,10 +114,14 @@ test('the edit form keeps every change: chips, custom rooms, and Done back to th
     await expect(field).toHaveValue('  Sunroom ');
     await page.getByRole('button', { name: 'Add room' }).click();
     await expect(field).toHaveValue('');
-    await expect
-      .poll(async () => (await storedPrefs(page))['cv_rooms'])
-      .toEqual(['Living room', 'Bathroom', 'Bedroom', 'Garage', 'Sunroom']);
-    expect(JSON.parse((await storedPrefs(page))['cv_items'] as string)).toEqual({
+    await landed(async () => (await storedPrefs(page))['cv_rooms']).toEqual([
+      'Living room',
+      'Bathroom',
+      'Bedroom',
+      'Garage',
+      'Sunroom',
+    ]);
+    expect(await storedJson(page, 'cv_items')).toEqual({
       'Living room': ['Ceiling fan', 'Light fixture'],
       Bathroom: ['Sink faucet', 'Toilet', 'Tub / shower', 'Caulk / sealant', 'Exhaust fan'],
       Bedroom: ['Ceiling fan', 'Light fixture'],

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { storedPrefs } from './stored';
+import { landed, storedPrefs } from './stored';
 
 const guardHeaders = {
   'content-security-policy': "frame-ancestors 'none'",
@@ -80,7 +80,7 @@ test.describe('under its policy', () => {
       await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
       await page.getByRole('button', { name: /Repair contacts/ }).click();
       await expect(page.getByRole('heading', { name: 'Repair contacts' })).toBeVisible();
-      expect((await storedPrefs(page))['cv_setup']).toBe(true);
+      await landed(async () => (await storedPrefs(page))['cv_setup']).toBe(true);
     });
 
     expect(refused).toEqual([]);

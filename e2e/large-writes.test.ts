@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { seedPrefs, storedPrefs, storedRepair } from './stored';
+import { landed, seedPrefs, storedPrefs, storedRepair } from './stored';
 
 // Past the size from which the page sends the writer only the runs of repairs it lacks.
 const tasks = Array.from({ length: 6000 }, (_, n) => storedRepair({ id: `${n}_0`, issue: `leak ${n}` }));
@@ -41,7 +41,7 @@ test('in a large home each write stores the whole list byte for byte, and the wr
     expected[n].inProgress = true;
     const text = JSON.stringify(expected);
     // Compared as a flag: a failure would otherwise print megabytes.
-    await expect.poll(async () => (await storedText()) === text, { message: `write ${i + 1}` }).toBe(true);
+    await landed(async () => (await storedText()) === text, `write ${i + 1}`).toBe(true);
     await expect.poll(async () => (await sent()).length).toBe(i + 1);
   }
   const whole = JSON.stringify(tasks).length;

@@ -40,12 +40,15 @@ export async function countPrompts(page: Page): Promise<void> {
 
 export const settledPrompts = (page: Page) => page.evaluate(() => (window as unknown as Counted).settledPrompts);
 
-/** Waits for the next refused request, then a moment more for anything that a wrongly accepted one would start. */
+/**
+ * Waits for the next refused request, and for the app's verdict on it: the prompt's reason stays on screen until the
+ * answer has been checked, and anything that a wrongly accepted one would start has started once it has gone.
+ */
 export async function refused(page: Page, act: () => Promise<void>): Promise<void> {
   const before = await settledPrompts(page);
   await act();
   await page.waitForFunction((n) => (window as unknown as Counted).settledPrompts > n, before);
-  await page.waitForTimeout(300);
+  await expect(page.locator('.bio-reason')).toHaveCount(0);
 }
 
 /** Goes from the entry screen, with the lock off, to the lock's switch. */

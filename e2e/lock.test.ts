@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { addFingerprintReader, countPrompts, openLockSwitch, refused, settledPrompts, turnLockOn } from './lock-reader';
-import { deletePrefs, seedPrefs, storedPrefs } from './stored';
+import { deletePrefs, landed, seedPrefs, storedPrefs } from './stored';
 
 const home = {
   cv_rooms: ['Kitchen'],
@@ -241,6 +241,6 @@ test('with the setup flag lost and the lock on, the fingerprint comes before fir
     await expect(setup).toBeVisible();
     await page.getByRole('button', { name: 'Next — lay out my rooms' }).click();
     await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
-    expect(await storedPrefs(page)).toMatchObject({ cv_setup: true, cv_bio: true });
+    await landed(() => storedPrefs(page)).toMatchObject({ cv_setup: true, cv_bio: true });
   });
 });

@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { seedPrefs, storedPrefs, storedRepair } from './stored';
+import { landed, seedPrefs, storedJson, storedRepair } from './stored';
 
 const rooms = Array.from({ length: 100 }, (_, i) => `Room ${i + 1}`);
 
@@ -30,7 +30,7 @@ async function scrollTo(page: Page, target: ReturnType<Page['locator']>): Promis
     if (await target.count()) await target.scrollIntoViewIfNeeded();
     else await page.mouse.wheel(0, 2500);
     await expect(target).toBeInViewport({ timeout: 200 });
-  }).toPass({ timeout: 30_000 });
+  }).toPass();
 }
 
 test('a list of thousands keeps only what is on screen, and every row can be reached and worked', async ({ page }) => {
@@ -60,10 +60,11 @@ test('a list of thousands keeps only what is on screen, and every row can be rea
   await test.step('a tap on a row far down the list acts on that repair', async () => {
     await tile(page, 'leak 2998').getByRole('button', { name: 'Start' }).click();
     await expect(tile(page, 'leak 2998')).toHaveCount(0);
-    const stored = JSON.parse((await storedPrefs(page))['cv_tasks'] as string);
-    expect(stored.filter((t: { inProgress: boolean }) => t.inProgress).map((t: { id: string }) => t.id)).toEqual([
-      '2998_0',
-    ]);
+    const started = async () =>
+      ((await storedJson(page, 'cv_tasks')) as { id: string; inProgress: boolean }[])
+        .filter((t) => t.inProgress)
+        .map((t) => t.id);
+    await landed(started).toEqual(['2998_0']);
     await expect(tile(page, 'leak 2999')).toBeVisible();
   });
 

@@ -1,6 +1,16 @@
 import { expect, Page, test } from '@playwright/test';
 import { hasExif, sidewaysPhoto } from './photo-fixture';
-import { countPuts, failWrites, seedPrefs, storedPhotos, storedPrefs, storedRepair, writePrefs } from './stored';
+import {
+  countPuts,
+  failWrites,
+  landed,
+  seedPrefs,
+  storedJson,
+  storedPhotos,
+  storedPrefs,
+  storedRepair,
+  writePrefs,
+} from './stored';
 
 const home = {
   cv_setup: true,
@@ -57,16 +67,21 @@ test('a saved repair is edited: its room and severity stored in one write, and U
     await expect(editor(page)).toHaveCount(0);
     await expect(snackBar(page).locator('[matsnackbarlabel]')).toHaveText('Repair updated');
     await expect(tile(page, 'Garage door — drips at night')).toContainText('High');
-    expect(await puts.count()).toEqual({ cv_tasks: 1 });
-    const [edited] = await storedTasks(page);
     const [original] = JSON.parse(before['cv_tasks'] as string);
-    expect(edited).toEqual({ ...original, room: 'Garage', item: 'Garage door', issue: 'drips at night', sev: 0 });
+    await landed(async () => (await storedTasks(page))[0]).toEqual({
+      ...original,
+      room: 'Garage',
+      item: 'Garage door',
+      issue: 'drips at night',
+      sev: 0,
+    });
+    expect(await puts.count()).toEqual({ cv_tasks: 1 });
   });
 
   await test.step('Undo puts back exactly what was stored', async () => {
     await snackBar(page).getByRole('button', { name: 'Undo' }).click();
     await expect(tile(page, 'Sink faucet — drip / drips')).toBeVisible();
-    await expect.poll(() => storedPrefs(page)).toEqual(before);
+    await landed(() => storedPrefs(page)).toEqual(before);
   });
 
   await test.step('back closes the editor and changes nothing', async () => {
@@ -101,6 +116,7 @@ test('a phone photo is stored upright, at most 1600 px, without EXIF, with its t
 
   await expect(tile(page, 'Sink faucet').getByRole('button', { name: 'Photo' })).toBeVisible();
   await expect(tile(page, 'Sink faucet').locator('img')).toHaveJSProperty('complete', true);
+  await landed(() => storedJson(page, 'cv_photos')).toEqual({ '1_0': [expect.any(String)] });
   const [stored] = await storedPhotos(page);
   expect(stored).toMatchObject({ type: 'image/jpeg', width: 1200, height: 1600 });
   // Upright: the band that was along the left edge as taken runs across the top.
@@ -138,17 +154,18 @@ test('deleting a photographed repair deletes its photos, and Undo puts them back
   await expect(editor(page).getByRole('button', { name: 'Remove photo 1' })).toBeVisible();
   await editor(page).getByRole('button', { name: 'Save' }).click();
   await expect(tile(page, 'Dishwasher').getByRole('button', { name: 'Photo' })).toBeVisible();
+  await landed(() => storedJson(page, 'cv_photos')).toEqual({ '2_0': [expect.any(String)] });
   const before = { prefs: await storedPrefs(page), photos: await storedPhotos(page) };
   expect(before.photos).toHaveLength(1);
 
   await tile(page, 'Dishwasher').getByRole('button', { name: 'Delete' }).click();
   await expect(snackBar(page).locator('[matsnackbarlabel]')).toHaveText('Repair deleted');
-  await expect.poll(() => storedPhotos(page)).toEqual([]);
+  await landed(() => storedPhotos(page)).toEqual([]);
   expect((await storedPrefs(page))['cv_photos']).toBe('{}');
 
   await snackBar(page).getByRole('button', { name: 'Undo' }).click();
   await expect(tile(page, 'Dishwasher').getByRole('button', { name: 'Photo' })).toBeVisible();
-  await expect.poll(() => storedPrefs(page)).toEqual(before.prefs);
+  await landed(() => storedPrefs(page)).toEqual(before.prefs);
   expect(await storedPhotos(page)).toEqual(before.photos);
 });
 
@@ -223,6 +240,7 @@ test('a photo shared to Corvella opens the add screen with it waiting for the fi
     await expect(page.locator('.card').getByRole('button', { name: 'Remove photo 1' })).toBeVisible();
     await page.getByRole('button', { name: 'Save repair' }).click();
     await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
+    await landed(() => storedTasks(page)).toHaveLength(3);
     const [stored] = await storedPhotos(page);
     const [repair] = (await storedTasks(page)).slice(-1);
     expect(JSON.parse((await storedPrefs(page))['cv_photos'] as string)).toEqual({ [repair.id]: [stored.id] });
@@ -251,7 +269,7 @@ test('a full disk while saving a photo says so, keeps the editor as it was, and 
   await editor(page).getByRole('button', { name: 'Save' }).click();
   await expect(editor(page)).toHaveCount(0);
   await expect(tile(page, 'Sink faucet').getByRole('button', { name: 'Photo' })).toBeVisible();
-  expect(await storedPhotos(page)).toHaveLength(1);
+  await landed(() => storedPhotos(page)).toHaveLength(1);
 });
 
 test('a window still open at the first version of the database holds the upgrade back, and the app says so', async ({

@@ -1,5 +1,5 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { seedPrefs, storedPrefs } from './stored';
+import { landed, seedPrefs, storedJson, storedPrefs } from './stored';
 
 const bath = 'Bath / up #2';
 
@@ -81,6 +81,8 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
     await expect(contactRows).toHaveText([/Pat PipesPlumber · \+1 \(555\) 010-0199/, /Sam SparksElectrician/]);
   });
 
+  const names = async () => ((await storedJson(page, 'cv_contacts')) ?? []).map((c: { name: string }) => c.name);
+  await landed(names).toEqual(['Pat Pipes', 'Sam Sparks']);
   const [pat, sam] = await stored(page, 'cv_contacts');
 
   await test.step('edit a contact: it keeps its place and id', async () => {
@@ -94,7 +96,7 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
     await field('Trade (plumber, electrician…)').fill('Plumber & heating');
     await sheet.getByRole('button', { name: 'Save' }).click();
     await expect(contactRows.first()).toContainText('Plumber & heating · +1 (555) 010-0199');
-    expect(await stored(page, 'cv_contacts')).toEqual([{ ...pat, trade: 'Plumber & heating' }, sam]);
+    await landed(() => stored(page, 'cv_contacts')).toEqual([{ ...pat, trade: 'Plumber & heating' }, sam]);
   });
 
   await test.step('back closes an edit sheet without saving what was typed', async () => {
@@ -158,7 +160,7 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
     await expect(items).toHaveText([/Toilet.*1 open repair/, /Sink faucet.*OK/, /Towel rack.*OK/]);
     await expect(page.locator('.listed-repairs corvella-repair-tile')).toContainText('Toilet — runs');
     await expect(page.getByRole('heading', { name: 'Other repairs' })).toHaveCount(0);
-    expect(JSON.parse((await storedPrefs(page))['cv_items'] as string)[bath]).toEqual([
+    await landed(async () => JSON.parse((await storedPrefs(page))['cv_items'] as string)[bath]).toEqual([
       'Toilet',
       'Sink faucet',
       'Towel rack',
@@ -201,7 +203,8 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
     await sheet.getByRole('button', { name: 'Unassign' }).click();
     await sheetClosed();
     await expect(items.first()).not.toContainText('🔧');
-    expect(await stored(page, 'cv_assign')).toEqual({});
+    // Stored only once assigned: {} is the unassigning's write.
+    await landed(() => storedJson(page, 'cv_assign')).toEqual({});
   });
 
   await test.step('deleting the contact takes its assignments with it', async () => {
@@ -219,7 +222,9 @@ test('repair contacts and the items of a room, from the dashboard', async ({ pag
     await sheet.getByRole('button', { name: 'Delete' }).click();
     await sheetClosed();
     await expect(contactRows).toHaveCount(1);
-    expect(await stored(page, 'cv_assign')).toEqual({});
+    // The assignment's write lands before the delete's, which stores the one contact left.
+    const left = async () => ({ contacts: await names(), assign: await storedJson(page, 'cv_assign') });
+    await landed(left).toEqual({ contacts: ['Sam Sparks'], assign: {} });
     await page.goBack();
     await expect(page.getByRole('button', { name: /Repair contacts/ })).toContainText('1');
   });

@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { seedPrefs, storedPrefs, storedRepair, writePrefs, writeSmallPhoto } from './stored';
+import { landed, seedPrefs, storedPrefs, storedRepair, writePrefs, writeSmallPhoto } from './stored';
 import { audit } from './audit';
 
 const contact = { id: 'c1', name: 'Pat Pipes', trade: 'Plumber', phone: '555 0100', website: '', notes: '' };
@@ -88,7 +88,7 @@ test('renaming a room takes its items, repairs, repair person and photos with it
     await expect(snackBar(page).locator('[matsnackbarlabel]')).toHaveText('Room renamed');
     expect(new URL(page.url()).pathname).toBe('/room/Galley');
     await expectKitchen(page, 'Galley');
-    expect(await stored(page)).toEqual({
+    await landed(() => stored(page)).toEqual({
       rooms: ['Garage', 'Galley', 'Attic'],
       items: { Garage: ['Garage door'], Galley: ['Sink faucet', 'Dishwasher'], Attic: [] },
       tasks: before.tasks.map((t: { room: string }) => ({ ...t, room: t.room === 'Kitchen' ? 'Galley' : t.room })),
@@ -102,7 +102,7 @@ test('renaming a room takes its items, repairs, repair person and photos with it
     await snackBar(page).getByRole('button', { name: 'Undo' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/room/Kitchen');
     await expectKitchen(page, 'Kitchen');
-    await expect.poll(() => stored(page)).toEqual(before);
+    await landed(() => stored(page)).toEqual(before);
   });
 
   await test.step('renamed again, a reload shows everything under the new name', async () => {
@@ -111,6 +111,7 @@ test('renaming a room takes its items, repairs, repair person and photos with it
     await sheet(page).getByRole('textbox', { name: 'Room name' }).fill('Galley');
     await sheet(page).getByRole('button', { name: 'Save name' }).click();
     await expect(page.getByRole('heading', { name: 'Galley', level: 1 })).toBeVisible();
+    await landed(async () => (await stored(page)).rooms).toEqual(['Garage', 'Galley', 'Attic']);
     await page.reload();
     await page.getByRole('button', { name: 'Enter' }).click();
     await expectKitchen(page, 'Galley');
@@ -153,11 +154,11 @@ test('a room without repairs is removed from its menu, and Undo brings it back',
   await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
   await expect(snackBar(page).locator('[matsnackbarlabel]')).toHaveText('Room removed');
   await expect(page.getByRole('button', { name: /^Attic/ })).toHaveCount(0);
-  expect((await stored(page)).rooms).toEqual(['Garage', 'Kitchen']);
+  await landed(async () => (await stored(page)).rooms).toEqual(['Garage', 'Kitchen']);
 
   await snackBar(page).getByRole('button', { name: 'Undo' }).click();
   await expect(page.getByRole('button', { name: /^Attic/ })).toBeVisible();
-  await expect.poll(async () => (await stored(page)).items).toEqual(JSON.parse(home.cv_items));
+  await landed(async () => (await stored(page)).items).toEqual(JSON.parse(home.cv_items));
 });
 
 test('"Edit my rooms" shows a room of the home\'s own as a chip that removes it', async ({ page }) => {
@@ -171,7 +172,7 @@ test('"Edit my rooms" shows a room of the home\'s own as a chip that removes it'
 
   await sunroom.click();
   await expect(sunroom).toHaveAttribute('aria-pressed', 'false');
-  await expect.poll(async () => (await stored(page)).rooms).toEqual(['Kitchen', 'Garage']);
+  await landed(async () => (await stored(page)).rooms).toEqual(['Kitchen', 'Garage']);
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('button', { name: /^Sunroom/ })).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { failWrites, seedPrefs, storedPrefs, storedRepair } from './stored';
+import { failWrites, landed, seedPrefs, storedJson, storedPrefs, storedRepair } from './stored';
 
 const day = 86_400_000;
 
@@ -50,6 +50,7 @@ test('an undo bar is gone after navigating away, and stays while a sheet opens a
   });
 
   await test.step('the top bar’s Back takes it away, and nothing is undone', async () => {
+    await landed(async () => (await storedJson(page, 'cv_tasks'))[0].inProgress).toBe(true);
     const started = await storedPrefs(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
@@ -125,11 +126,11 @@ test('Stop shows "Schedule stopped", and Undo brings the schedule back', async (
   await expect(snackBar(page).locator('[matsnackbarlabel]')).toHaveText('Schedule stopped');
   await expect(schedules).toHaveText([/Kitchen · Dishwasher — filter/]);
   await expect(schedules.getByRole('button', { name: 'Stop' })).toBeFocused();
-  await expect.poll(async () => JSON.parse((await storedPrefs(page))['cv_upkeep'] as string)).not.toHaveProperty('1_0');
+  await landed(async () => Object.keys(await storedJson(page, 'cv_upkeep'))).toEqual(['2_0']);
 
   await snackBar(page).getByRole('button', { name: 'Undo' }).click();
   await expect(schedules).toHaveText([/Basement · Furnace \/ HVAC — filter/, /Kitchen · Dishwasher — filter/]);
-  await expect.poll(() => storedPrefs(page)).toEqual(stored);
+  await landed(() => storedPrefs(page)).toEqual(stored);
 });
 
 test('"Add contact" is not covered by a snack bar, and comes back down once it has gone', async ({ page }) => {

@@ -1,5 +1,22 @@
 import { expect, Page } from '@playwright/test';
 
+/**
+ * Waits for the writes a change started to land: reads the store with `read` again and again until the matcher
+ * that follows holds, e.g. `await landed(() => storedPrefs(page)).toEqual(home)`. The app changes memory, and so the
+ * screen, at once and commits afterwards (in a large home after the next frame, a slice at a time, through its
+ * writer worker), so a read as soon as the screen shows a change can come before its write. A check that nothing
+ * was stored reads once what the user is shown says the change is over (the refused write's bar, the page opened).
+ */
+export function landed<T>(read: () => Promise<T>, message?: string) {
+  return expect.poll(read, { message });
+}
+
+/** The stored JSON text of `key`, parsed; undefined when the key is not stored. */
+export async function storedJson(page: Page, key: string) {
+  const text = (await storedPrefs(page))[key] as string | undefined;
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
 /** Every record the app keeps in its IndexedDB preference store, by key (empty when it has made none). */
 export function storedPrefs(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(async () => {

@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { failWrites, seedPrefs, storedPrefs, storedRepair } from './stored';
+import { failWrites, landed, seedPrefs, storedJson, storedPrefs, storedRepair } from './stored';
 
 const home = {
   cv_setup: true,
@@ -39,10 +39,10 @@ test('Undo after Delete, Mark fixed and Start puts back exactly what was stored'
     await tile(page, 'Dishwasher').getByRole('button', { name: 'Delete' }).click();
     await expect(tiles(page)).toHaveCount(2);
     // The row leaves as memory changes; the write lands a moment later.
-    await expect.poll(async () => JSON.parse((await storedPrefs(page))['cv_tasks'] as string)).toHaveLength(2);
+    await landed(() => storedJson(page, 'cv_tasks')).toHaveLength(2);
     await undo(page, 'Repair deleted');
     await expect(tiles(page).locator('.title')).toHaveText(rows);
-    await expect.poll(() => storedPrefs(page)).toEqual(stored);
+    await landed(() => storedPrefs(page)).toEqual(stored);
   });
 
   await test.step('Mark fixed with a schedule, then Undo: the open repair back, and no schedule', async () => {
@@ -53,12 +53,10 @@ test('Undo after Delete, Mark fixed and Start puts back exactly what was stored'
     await dialog.getByRole('button', { name: 'Done' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(tiles(page)).toHaveCount(2);
-    expect(JSON.parse((await storedPrefs(page))['cv_upkeep'] as string)).toEqual({
-      '3_0': { months: 3, due: expect.any(Number) },
-    });
+    await landed(() => storedJson(page, 'cv_upkeep')).toEqual({ '3_0': { months: 3, due: expect.any(Number) } });
     await undo(page, 'Marked fixed');
     await expect(tiles(page).locator('.title')).toHaveText(rows);
-    await expect.poll(() => storedPrefs(page)).toEqual(stored);
+    await landed(() => storedPrefs(page)).toEqual(stored);
   });
 
   await test.step('Start, then Undo, and the page after a reload shows what is stored', async () => {
@@ -66,7 +64,7 @@ test('Undo after Delete, Mark fixed and Start puts back exactly what was stored'
     await expect(tiles(page)).toHaveCount(2);
     await undo(page, 'Started');
     await expect(tiles(page).locator('.title')).toHaveText(rows);
-    await expect.poll(() => storedPrefs(page)).toEqual(stored);
+    await landed(() => storedPrefs(page)).toEqual(stored);
     await page.reload();
     await page.getByRole('button', { name: 'Enter' }).click();
     await expect(page.getByRole('heading', { name: 'Open issues' })).toBeVisible();
@@ -86,7 +84,7 @@ test('Undo after "Save 2 repairs" takes the batch back out', async ({ page }) =>
   await expect(page.getByRole('button', { name: /^Open issues/ })).toContainText(/Open issues\s*5/);
   await undo(page, '2 repairs saved');
   await expect(page.getByRole('button', { name: /^Open issues/ })).toContainText(/Open issues\s*3/);
-  await expect.poll(() => storedPrefs(page)).toEqual(stored);
+  await landed(() => storedPrefs(page)).toEqual(stored);
 });
 
 test('a failed Undo says so, and the screen and the stored data still agree', async ({ page }) => {
@@ -94,6 +92,7 @@ test('a failed Undo says so, and the screen and the stored data still agree', as
   await page.getByRole('button', { name: /^Open issues/ }).click();
   await tile(page, 'Dishwasher').getByRole('button', { name: 'Delete' }).click();
   await expect(tiles(page)).toHaveCount(2);
+  await landed(() => storedJson(page, 'cv_tasks')).toHaveLength(2);
   const afterDelete = await storedPrefs(page);
   const shown = await tiles(page).locator('.title').allTextContents();
 
@@ -107,10 +106,7 @@ test('a failed Undo says so, and the screen and the stored data still agree', as
     await failWrites(page, 'no');
     await snackBar(page).getByRole('button', { name: 'Try again' }).click();
     await expect(tiles(page)).toHaveCount(3);
-    expect(JSON.parse((await storedPrefs(page))['cv_tasks'] as string).map((t: { id: string }) => t.id)).toEqual([
-      '1_0',
-      '2_0',
-      '3_0',
-    ]);
+    const ids = async () => ((await storedJson(page, 'cv_tasks')) as { id: string }[]).map((t) => t.id);
+    await landed(ids).toEqual(['1_0', '2_0', '3_0']);
   });
 });

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import { addFingerprintReader, countPrompts, refused, turnLockOn } from './lock-reader';
-import { seedPrefs, storedPrefs } from './stored';
+import { landed, seedPrefs, storedPrefs } from './stored';
 
 const saved = {
   cv_rooms: ['Kitchen', 'Garage'],
@@ -44,7 +44,7 @@ test('saved data that cannot be read is kept as it was until the user chooses to
     await page.getByRole('button', { name: 'Start over' }).click();
     await page.getByRole('button', { name: 'Erase and start over' }).click();
     await expect(page.getByRole('heading', { name: 'Pick your rooms' })).toBeVisible();
-    expect(await storedPrefs(page)).toEqual({});
+    await landed(() => storedPrefs(page)).toEqual({});
   });
 });
 

@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { seedPrefs, storedPrefs, storedRepair } from './stored';
+import { landed, seedPrefs, storedPrefs, storedRepair } from './stored';
 import { audit } from './audit';
 
 const day = 86_400_000;
@@ -74,11 +74,14 @@ test('recurring upkeep fixed with "1 month" comes back as an open repair once it
     await comesBack.getByRole('option', { name: '1 month' }).click();
     await expect(comesBack.getByRole('option', { selected: true })).toHaveText('1 month');
     await audit(page, 'mark-fixed dialog of recurring upkeep');
+    // The clock runs on from where it was put: the fix is stamped with the time of the tap.
+    const tapped = await page.evaluate(() => Date.now());
     await dialog.getByRole('button', { name: 'Done' }).click();
     await expect(dialog).toHaveCount(0);
-    // The clock runs on from where it was put: the fix is a few seconds after it.
+    await landed(async () => (await storedJson(page, 'cv_tasks'))[0].done).toBe(true);
     const [{ resolved }] = await storedJson(page, 'cv_tasks');
-    expect(resolved - fixedAt.getTime()).toBeLessThan(60_000);
+    expect(resolved).toBeGreaterThanOrEqual(tapped);
+    expect(resolved).toBeLessThanOrEqual(await page.evaluate(() => Date.now()));
     due = resolved + 28 * day;
     expect(await storedJson(page, 'cv_upkeep')).toEqual({ '1_0': { months: 1, due } });
   });
@@ -120,6 +123,7 @@ test('recurring upkeep fixed with "1 month" comes back as an open repair once it
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(section(page, 'Open issues')).toContainText(/Open issues\s*2/);
     await expect(section(page, 'Upkeep coming up')).toContainText(/Upkeep coming up\s*0/);
+    await landed(() => storedJson(page, 'cv_tasks')).toHaveLength(3);
     const [fixed, , again] = await storedJson(page, 'cv_tasks');
     expect(fixed).toMatchObject({ id: '1_0', done: true, fix: 'new MERV 11 filter' });
     expect(again).toMatchObject({
@@ -182,6 +186,7 @@ test('upkeep fixed with "Other…" of every 2 weeks comes back as an open repair
     await audit(page, 'mark-fixed dialog with "Other…"');
     await dialog.getByRole('button', { name: 'Done' }).click();
     await expect(dialog).toHaveCount(0);
+    await landed(async () => (await storedJson(page, 'cv_tasks'))[0].done).toBe(true);
     const [{ resolved }] = await storedJson(page, 'cv_tasks');
     // 14 calendar days: one of them 23 hours long.
     due = resolved + 14 * day - 3_600_000;
@@ -203,6 +208,7 @@ test('upkeep fixed with "Other…" of every 2 weeks comes back as an open repair
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(section(page, 'Open issues')).toContainText(/Open issues\s*1/);
     await expect(section(page, 'Upkeep coming up')).toContainText(/Upkeep coming up\s*0/);
+    await landed(() => storedJson(page, 'cv_tasks')).toHaveLength(2);
     const [, again] = await storedJson(page, 'cv_tasks');
     expect(again).toMatchObject({ item: 'Furnace / HVAC', issue: 'filter', done: false, created: due });
     expect(await storedJson(page, 'cv_upkeep')).toEqual({});
@@ -342,8 +348,7 @@ test('the add screen marks what it read, and a card can be edited or removed bef
     await expect(page.locator('.card')).toHaveCount(1);
     await page.getByRole('button', { name: 'Save repair' }).click();
     await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
-    const tasks = await storedJson(page, 'cv_tasks');
-    expect(tasks).toEqual([
+    await landed(() => storedJson(page, 'cv_tasks')).toEqual([
       expect.objectContaining({ room: 'Bathroom', item: 'Sink faucet', issue: 'drips hot water' }),
     ]);
   });
@@ -360,5 +365,6 @@ test('a room\'s "Add repair" gives its room to a clause that names none', async 
   await expect(page.locator('.card').nth(1).locator('.badge').first()).toHaveJSProperty('textContent', '📍 Kitchen');
   await page.getByRole('button', { name: 'Save 2 repairs' }).click();
   await expect(page.getByRole('heading', { name: 'Basement', level: 1 })).toBeVisible();
-  expect((await storedJson(page, 'cv_tasks')).map((t: { room: string }) => t.room)).toEqual(['Basement', 'Kitchen']);
+  const roomsStored = async () => ((await storedJson(page, 'cv_tasks')) ?? []).map((t: { room: string }) => t.room);
+  await landed(roomsStored).toEqual(['Basement', 'Kitchen']);
 });

@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { seedPrefs, storedPrefs } from './stored';
+import { landed, seedPrefs, storedJson } from './stored';
 
 const home = { cv_setup: true, cv_rooms: ['Kitchen', 'Garage'] };
 
@@ -85,8 +85,8 @@ test('two windows take turns with the stored data, and no change is lost', async
   }
 
   await test.step('every change is stored, and the window not in use says where the app is open', async () => {
-    const stored = JSON.parse((await storedPrefs(second))['cv_contacts'] as string) as { name: string }[];
-    expect(stored.map((contact) => contact.name)).toEqual(names);
+    const stored = async () => ((await storedJson(second, 'cv_contacts')) as { name: string }[]).map((c) => c.name);
+    await landed(stored).toEqual(names);
     await expectCovered(first);
   });
 });
