@@ -1,3 +1,4 @@
+import { InteractivityChecker } from '@angular/cdk/a11y';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
@@ -190,6 +191,18 @@ describe('RoomDetail repairs of items the room does not list', () => {
 });
 
 describe('RoomDetail focus after a row leaves', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      // jsdom has no layout, so the mark-fixed dialog's field would not count as focusable.
+      providers: [
+        {
+          provide: InteractivityChecker,
+          useValue: { isFocusable: () => true, isTabbable: () => true, isVisible: () => true },
+        },
+      ],
+    });
+  });
+
   // In the order shown: a high, an in-progress, a low and a fixed repair of the oven; one of the floor.
   const home = () => [
     task({ issue: 'fixed', done: true, sev: Sev.high }),

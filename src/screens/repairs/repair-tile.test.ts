@@ -216,7 +216,18 @@ describe('RepairTile', () => {
       const tile = await render(task());
       const call = tile.control('Call Ann');
       expect([call.tagName, call.getAttribute('href')]).toEqual(['A', 'tel:+15551234567']);
+      // Dialling is the link's own default, left to the browser: jsdom has no dialler, so the click stops at the window.
+      let dials = false;
+      window.addEventListener(
+        'click',
+        (event) => {
+          dials = !event.defaultPrevented;
+          event.preventDefault();
+        },
+        { once: true },
+      );
       call.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      expect(dials).toBe(true);
       await tile.fixture.whenStable();
       expect(prefs.writes).toEqual([]);
       expect(tile.writesAtChange).toEqual([]);
