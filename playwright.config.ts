@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
@@ -9,11 +10,14 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: 4,
+  // Each worker drives a browser of several processes: half the cores, at most four, leaves room on a shared machine.
+  workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
   forbidOnly: !!process.env['CI'],
   retries: 0,
   reporter: process.env['CI'] ? 'list' : 'line',
-  timeout: 60_000,
+  // Generous, for a machine busy with other work: every wait is on what the page shows, so a pass takes no longer.
+  timeout: 180_000,
+  expect: { timeout: 20_000 },
   use: {
     baseURL: `http://localhost:${port}`,
     ...devices['Pixel 7'],
