@@ -122,19 +122,11 @@ export interface MarkFixedData {
         <div class="label" id="comes-back-label">Comes back in</div>
         <mat-chip-listbox class="choices corvella-choice-chips" aria-labelledby="comes-back-label">
           @for (choice of choices; track choice.label) {
-            <mat-chip-option
-              class="corvella-touch"
-              [selected]="choice.months === chosen()"
-              (selectionChange)="choose(choice.months, $event)"
-            >
+            <mat-chip-option [selected]="choice.months === chosen()" (selectionChange)="choose(choice.months, $event)">
               {{ choice.label }}
             </mat-chip-option>
           }
-          <mat-chip-option
-            class="corvella-touch"
-            [selected]="chosen() === 'other'"
-            (selectionChange)="choose('other', $event)"
-          >
+          <mat-chip-option [selected]="chosen() === 'other'" (selectionChange)="choose('other', $event)">
             Other…
           </mat-chip-option>
         </mat-chip-listbox>
@@ -156,11 +148,7 @@ export interface MarkFixedData {
             </mat-form-field>
             <mat-chip-listbox class="corvella-choice-chips" aria-label="Unit">
               @for (each of units; track each) {
-                <mat-chip-option
-                  class="corvella-touch"
-                  [selected]="each === unit()"
-                  (selectionChange)="chooseUnit(each, $event)"
-                >
+                <mat-chip-option [selected]="each === unit()" (selectionChange)="chooseUnit(each, $event)">
                   {{ each }}
                 </mat-chip-option>
               }
