@@ -143,3 +143,24 @@ test('a home without costs says so and draws no chart', async ({ page }) => {
   await expect(page.getByRole('table')).toHaveCount(0);
   await audit(page, 'no costs');
 });
+
+test('in forced colours a bar still shows against its track', async ({ page }) => {
+  await openSpending(page, home);
+  const months = chart(page, 'Last 12 months');
+  // The middle of a track: where June's bar, the largest, fills it, and where February's, of nothing, leaves it empty.
+  const middle = async (label: string) => {
+    const track = bar(months, label).locator('.track');
+    await track.scrollIntoViewIfNeeded();
+    const box = (await track.boundingBox())!;
+    const clip = { x: box.x + box.width / 2 - 4, y: box.y + box.height / 2 - 3, width: 8, height: 6 };
+    return page.screenshot({ clip, animations: 'disabled' });
+  };
+  for (const forcedColors of ['none', 'active'] as const) {
+    await test.step(`forced colours ${forcedColors}`, async () => {
+      await page.emulateMedia({ forcedColors });
+      expect((await middle('June 2026')).equals(await middle('February 2027')), 'the bar is drawn as its track').toBe(
+        false,
+      );
+    });
+  }
+});
