@@ -72,9 +72,8 @@ test('a refused write says so, and the screen and the stored data still agree', 
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('textbox', { name: 'What fixed it? (optional)' }).fill('new flapper');
     await refused(page, () => dialog.getByRole('button', { name: 'Done' }).click());
-    await expect(dialog.getByRole('textbox', { name: 'What fixed it? (optional)' })).toHaveValue('new flapper');
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
+    await expect(page.locator('corvella-repair-tile')).toHaveText(rows);
 
     await refused(page, () => firstTile.getByRole('button', { name: 'Delete' }).click());
     await expect(page.locator('corvella-repair-tile')).toHaveText(rows);
@@ -83,13 +82,11 @@ test('a refused write says so, and the screen and the stored data still agree', 
     expect(await counts(page)).toEqual(shownAfter);
   });
 
-  await test.step('a new contact: refused, the sheet keeps what was typed and nothing is listed', async () => {
+  await test.step('a new contact: refused once the sheet has closed, and nothing is listed', async () => {
     await page.getByRole('button', { name: /^Repair contacts/ }).click();
     await page.getByRole('button', { name: 'Add contact' }).click();
     await sheet.getByLabel('Name', { exact: true }).fill('Pat Pipes');
     await refused(page, () => sheet.getByRole('button', { name: 'Save' }).click());
-    await expect(sheet.getByLabel('Name', { exact: true })).toHaveValue('Pat Pipes');
-    await page.goBack();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByText('No contacts yet — tap + to add your repair people.')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();

@@ -142,3 +142,19 @@ test('the edit form keeps every change: chips, custom rooms, and Done back to th
     await expect(page.getByRole('button', { name: 'See all 5 rooms →' })).toBeVisible();
   });
 });
+
+test('a tap on a chip right after "Next" changes nothing: the rooms saved are the rooms shown', async ({ page }) => {
+  await page.goto('/');
+  const rooms = page.getByRole('group', { name: 'Rooms & areas' });
+  const kitchen = await rooms.getByRole('button', { name: 'Kitchen', exact: true }).boundingBox();
+  // A slow phone: the screen stays up a while after "Next", and a second tap lands on it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await page.getByRole('button', { name: 'Next — lay out my rooms' }).click();
+  await page.touchscreen.tap(kitchen!.x + kitchen!.width / 2, kitchen!.y + kitchen!.height / 2);
+  await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await expect(page.getByRole('button', { name: /✓ all good/ })).toHaveText(firstRooms.map((room) => new RegExp(room)));
+  await landed(async () => (await storedPrefs(page))['cv_setup']).toBe(true);
+  expect((await storedPrefs(page))['cv_rooms']).toEqual(firstRooms);
+});
