@@ -288,11 +288,12 @@ export class PhotoViewer {
     await backClosesDialog(ref);
     if (!(await confirmed)) return;
     const task = this.data.task;
-    if (!(await this.saving.runUndoable('Photo deleted', () => store.deletePhoto(task, id)))) return;
-    forgetThumbnail(id);
-    // The next photo takes its place; after the last, the one before it does.
+    // Gone from memory at once: the next photo takes its place (after the last, the one before it does), or the viewer
+    // closes with the last one; a failed write brings it back.
+    const deleting = this.saving.runUndoable('Photo deleted', () => store.deletePhoto(task, id));
     if (this.ids().length === 0) this.ref.close();
     else this.go(at);
+    if (await deleting) forgetThumbnail(id);
   }
 
   protected go(to: number): void {
