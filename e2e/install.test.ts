@@ -119,3 +119,65 @@ test('a shortcut opened in the app’s window goes through the lock and lands on
     });
   }
 });
+
+test.describe('with its service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the service worker keeps every icon the manifest names from its install on, and never the screenshots', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const manifest: Manifest = await (await request.get('/manifest.webmanifest')).json();
+    const icons = [...manifest.icons, ...manifest.shortcuts.flatMap((shortcut) => shortcut.icons)].map(
+      ({ src }) => `/${src}`,
+    );
+    const screenshots = manifest.screenshots.map(({ src }) => `/${src}`);
+    // The addresses of everything in the service worker's caches.
+    const kept = () =>
+      page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const kept of await (await caches.open(name)).keys()) urls.push(new URL(kept.url).pathname);
+        }
+        return urls;
+      });
+
+    await page.goto('/');
+    await test.step('installed, and in charge of the page, before anything asked for a picture', async () => {
+      await expect
+        .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 45_000 })
+        .toBe(true);
+      // On a first visit Chrome fetches its install icon before the worker is in charge, and keeps it for the page:
+      // only what the worker installs is kept.
+      await expect.poll(kept, { timeout: 45_000 }).toEqual(expect.arrayContaining(icons));
+    });
+
+    await test.step('the screenshots go to the network when asked for, and are not kept', async () => {
+      const answers = await page.evaluate(
+        (urls) => Promise.all(urls.map(async (url) => (await fetch(url)).status)),
+        screenshots,
+      );
+      expect(answers).toEqual(screenshots.map(() => 200));
+      expect((await kept()).filter((url) => screenshots.includes(url))).toEqual([]);
+    });
+
+    await test.step('offline, every icon is served, and no screenshot', async () => {
+      await context.setOffline(true);
+      // Past the browser's own cache: only what the worker keeps can answer.
+      const answers = await page.evaluate(
+        (urls) =>
+          Promise.all(
+            urls.map((url) =>
+              fetch(url, { cache: 'no-store' }).then(
+                (answer) => (answer.ok ? answer.headers.get('content-type') : 'not served'),
+                () => 'not served',
+              ),
+            ),
+          ),
+        [...icons, ...screenshots],
+      );
+      expect(answers).toEqual([...icons.map(() => 'image/png'), ...screenshots.map(() => 'not served')]);
+    });
+  });
+});
