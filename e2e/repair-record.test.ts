@@ -248,7 +248,9 @@ test('a photo shared to Corvella opens the add screen with it waiting for the fi
   await context.close();
 });
 
-test('a full disk while saving a photo says so, keeps the editor as it was, and stores nothing', async ({ page }) => {
+test('a full disk while saving a photo says so and stores nothing, and "Try again" stores the photo', async ({
+  page,
+}) => {
   await openIssues(page);
   await tile(page, 'Sink faucet')
     .getByRole('button', { name: /Sink faucet — drip/ })
@@ -260,16 +262,18 @@ test('a full disk while saving a photo says so, keeps the editor as it was, and 
   const before = await storedPrefs(page);
   await failWrites(page, 'quota');
   await editor(page).getByRole('button', { name: 'Save' }).click();
+  await expect(editor(page)).toHaveCount(0);
   await expect(snackBar(page).locator('[matsnackbarlabel]')).toHaveText("Couldn't save — nothing was changed.");
-  await expect(editor(page).getByRole('button', { name: 'Remove photo 1' })).toBeVisible();
+  await expect(tile(page, 'Sink faucet').getByRole('button', { name: 'Photo' })).toHaveCount(0);
   expect(await storedPrefs(page)).toEqual(before);
   expect(await storedPhotos(page)).toEqual([]);
 
   await failWrites(page, 'no');
-  await editor(page).getByRole('button', { name: 'Save' }).click();
-  await expect(editor(page)).toHaveCount(0);
+  await snackBar(page).getByRole('button', { name: 'Try again' }).click();
   await expect(tile(page, 'Sink faucet').getByRole('button', { name: 'Photo' })).toBeVisible();
   await landed(() => storedPhotos(page)).toHaveLength(1);
+  const [stored] = await storedPhotos(page);
+  expect(await storedJson(page, 'cv_photos')).toEqual({ '1_0': [stored.id] });
 });
 
 test('a window still open at the first version of the database holds the upgrade back, and the app says so', async ({
