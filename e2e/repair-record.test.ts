@@ -204,8 +204,12 @@ test('a photo shared to Corvella opens the add screen with it waiting for the fi
   const context = await browser.newContext({ serviceWorkers: 'allow' });
   const page = await context.newPage();
   await seedPrefs(page, home);
+  // A page loaded while the service worker takes over can stay outside it: the pages loaded once it is active go
+  // through it, and so will the share.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
   await expect(page.getByRole('button', { name: 'Enter' })).toBeVisible();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 45_000 }).toBe(true);
+  expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
   const photo = await sidewaysPhoto(page);
 
   await test.step('the share arrives as the phone sends it: a form POST of the photo', async () => {
