@@ -1,4 +1,3 @@
-import { CdkTextareaAutosize } from '@angular/cdk/text-field';
 import { Location } from '@angular/common';
 import {
   afterNextRender,
@@ -63,7 +62,6 @@ function withWords(typed: string, words: string): string {
   selector: 'corvella-add-screen',
   imports: [
     BackButton,
-    CdkTextareaAutosize,
     MatButton,
     MatFormField,
     MatIcon,

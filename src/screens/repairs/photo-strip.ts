@@ -71,17 +71,18 @@ import { scalePhoto } from '../../platform/photo-scaler';
       display: contents;
       list-style: none;
     }
+    // Rounded by its parts rather than cut to its corners, so that the remove button's tap target reaches past it.
     .tile {
       position: relative;
       width: 64px;
       height: 64px;
       border-radius: 8px;
-      overflow: hidden;
       background: #e2e6ec;
     }
     .tile img {
       width: 100%;
       height: 100%;
+      border-radius: inherit;
       object-fit: cover;
       display: block;
     }
@@ -98,7 +99,7 @@ import { scalePhoto } from '../../platform/photo-scaler';
       padding: 4px;
       background: rgb(30 38 48 / 0.6);
       --mat-icon-button-icon-color: #fff;
-      border-radius: 0 0 0 8px;
+      border-radius: 0 8px 0 8px;
     }
   `,
 })
