@@ -146,12 +146,16 @@ test('the edit form keeps every change: chips, custom rooms, and Done back to th
 test('a tap on a chip right after "Next" changes nothing: the rooms saved are the rooms shown', async ({ page }) => {
   await page.goto('/');
   const rooms = page.getByRole('group', { name: 'Rooms & areas' });
-  const kitchen = await rooms.getByRole('button', { name: 'Kitchen', exact: true }).boundingBox();
-  // A slow phone: the screen stays up a while after "Next", and a second tap lands on it.
+  const kitchen = (await rooms.getByRole('button', { name: 'Kitchen', exact: true }).boundingBox())!;
+  const next = (await page.getByRole('button', { name: 'Next — lay out my rooms' }).boundingBox())!;
+  // A slow phone, and the second tap sent with the first: it comes while the rooms are being saved.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
-  await page.getByRole('button', { name: 'Next — lay out my rooms' }).click();
-  await page.touchscreen.tap(kitchen!.x + kitchen!.width / 2, kitchen!.y + kitchen!.height / 2);
+  const tap = ({ x, y, width, height }: typeof next) => [
+    { type: 'touchStart' as const, touchPoints: [{ x: x + width / 2, y: y + height / 2 }] },
+    { type: 'touchEnd' as const, touchPoints: [] },
+  ];
+  await Promise.all([...tap(next), ...tap(kitchen)].map((event) => cdp.send('Input.dispatchTouchEvent', event)));
   await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await expect(page.getByRole('button', { name: /✓ all good/ })).toHaveText(firstRooms.map((room) => new RegExp(room)));
