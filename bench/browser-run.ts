@@ -1,9 +1,8 @@
 import { Browser, BrowserContext } from '@playwright/test';
-import { writePrefs } from '../e2e/stored';
 import { phoneContext, throttledPage } from './phone';
 import { probeScript } from './probe';
 import { measureScroll, ScrollFigures } from './scroll';
-import { Home, HomeRecords } from './seed-home';
+import { Home, writeHome } from './seed-home';
 import { markRow, navigationTiming, NoResult, timeKey, timeTap, timeTapEach, within } from './tap';
 import * as at from './taps';
 import { Tap } from './taps';
@@ -29,11 +28,12 @@ function unusedLetter(rowText: string, letters: string): string {
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-// Writes the records into the app's database from a blank page of the app's origin, before the app ever runs.
-async function seed(context: BrowserContext, url: string, records: HomeRecords): Promise<void> {
+// Writes the home into the app's database from a blank page of the app's origin, before the app ever runs: at the
+// database's current version, as a returning user's phone holds it, so that no start pays for an upgrade.
+async function seed(context: BrowserContext, url: string, home: Home): Promise<void> {
   const page = await context.newPage();
   await page.goto(url + SEED_PATH);
-  await writePrefs(page, records);
+  await writeHome(page, home);
   await page.close();
 }
 
@@ -74,7 +74,7 @@ async function journey(
     await context.route('**' + SEED_PATH, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
     );
-    await seed(context, url, home.records);
+    await seed(context, url, home);
     let page = await throttledPage(context, rate);
 
     const time = async (tap: Tap, run: () => Promise<number>) => {
