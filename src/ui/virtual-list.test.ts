@@ -48,7 +48,7 @@ const rowCount = 1000;
   template: `
     <corvella-virtual-list name="band test" [items]="items" [key]="key" [estimate]="90" [gap]="10">
       <ng-template let-item
-        ><p>{{ item }}</p></ng-template
+        ><p tabindex="-1">{{ item }}</p></ng-template
       >
     </corvella-virtual-list>
   `,
@@ -64,7 +64,7 @@ class FakeObserver {
   readonly observed = new Set<Element>();
   observations = 0;
 
-  constructor(readonly callback: (entries: unknown[]) => void) {
+  constructor(readonly callback: (entries: unknown[], observer: FakeObserver) => void) {
     FakeObserver.made.push(this);
   }
 
@@ -130,13 +130,16 @@ describe('VirtualList', () => {
       /** The list's place in the view as the browser reports it after a frame: `top` px above the view's top. */
       place: async (top: number, height: number) => {
         const time = performance.now();
-        placed.callback([{ target: list, boundingClientRect: { top: -top }, rootBounds: { height }, time }]);
+        placed.callback([{ target: list, boundingClientRect: { top: -top }, rootBounds: { height }, time }], placed);
         await fixture.whenStable();
       },
       /** The drawn rows as tall as `height`, as a frame's layout found them. */
       size: async (height: number) => {
         const rows = [...list.querySelectorAll<HTMLElement>('.virtual-row')];
-        resized.callback(rows.map((target) => ({ target, borderBoxSize: [{ blockSize: height, inlineSize: 300 }] })));
+        resized.callback(
+          rows.map((target) => ({ target, borderBoxSize: [{ blockSize: height, inlineSize: 300 }] })),
+          resized,
+        );
         await fixture.whenStable();
       },
     };
@@ -201,6 +204,54 @@ describe('VirtualList', () => {
     await TestBed.inject(ApplicationRef).whenStable();
     expect(list.posinsets()).toEqual(range(47, 63));
     expect(list.standIns()).toEqual(Array(17).fill(false));
+  });
+
+  /** Lets the rows around the view be drawn, as they are a frame after the list or its band changes. */
+  async function drawn() {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    await TestBed.inject(ApplicationRef).whenStable();
+  }
+
+  it('after one jump, draws the rows around the view a frame after those in view', async () => {
+    await scroll([0]);
+    const list = await render();
+    await list.place(0, 800);
+    await drawn();
+    await scroll([5000]);
+    // From 4,600 px down: 4 rows above the view, 8 in it, 5 below.
+    expect(list.standIns()).toEqual([...Array(4).fill(true), ...Array(8).fill(false), ...Array(5).fill(true)]);
+    await drawn();
+    expect(list.standIns()).toEqual(Array(17).fill(false));
+  });
+
+  it('follows a scroll that keeps the rows in view drawn a frame later, and at once while it holds the focus', async () => {
+    await scroll([0]);
+    const list = await render();
+    await list.place(0, 800);
+    await drawn();
+    await scroll([300]);
+    expect(list.posinsets()).toEqual(range(1, 13));
+    await scroll([]);
+    expect(list.posinsets()).toEqual(range(1, 16));
+
+    list.list.querySelector<HTMLElement>('[aria-posinset="5"] p')!.focus();
+    await scroll([600]);
+    expect(list.posinsets()).toEqual(range(3, 19));
+    expect(list.standIns()).toEqual(Array(17).fill(false));
+  });
+
+  it('takes a fast scroll right after one that moved the page for a fling, and asks no observer until it rests', async () => {
+    await scroll([0]);
+    const list = await render();
+    await list.place(0, 800);
+    await drawn();
+    await scroll([300, 3000]);
+    expect(list.posinsets()).toEqual(range(1, 13));
+    expect(list.placed.observed.has(list.list)).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(list.posinsets()).toEqual(range(27, 43));
+    expect(list.placed.observed.has(list.list)).toBe(true);
   });
 
   it('takes the heights of the rows from the entries of their sizes', async () => {

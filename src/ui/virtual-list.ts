@@ -132,8 +132,8 @@ export class VirtualList<T> {
   private readonly band = signal({ top: 0, height: firstViewHeight() });
   private readonly heightsChanged = signal(0);
   /**
-   * Off for the first frame after the list or its items change: rows that come in then are drawn only where they are
-   * in view, and stand in as blanks around it until that frame is on screen.
+   * Off for the first frame after the list or its items change, or after the band follows a scroll: rows that come in
+   * then are drawn only where they are in view, and stand in as blanks around it until that frame is on screen.
    */
   private readonly buffered = linkedSignal({ source: this.items, computation: () => false });
   /** Whether the page is being flung faster than rows can be drawn: rows that come into view stand in as blanks. */
@@ -216,9 +216,11 @@ export class VirtualList<T> {
     const placed =
       typeof IntersectionObserver === 'undefined'
         ? undefined
-        : new IntersectionObserver((entries) => {
-            // A list kept off the document while another page shows stays where it was.
+        : new IntersectionObserver((entries, observer) => {
+            // A list kept off the document while another page shows stays where it was; a flung one asks once the
+            // page rests.
             if (!host.isConnected) return;
+            if (this.flung()) return observer.unobserve(host);
             const { boundingClientRect, rootBounds, time } = entries[entries.length - 1];
             if (rootBounds?.height) viewHeight = rootBounds.height;
             // A page scrolled since the entry was worked out has the list elsewhere now.
@@ -231,30 +233,63 @@ export class VirtualList<T> {
       placed?.observe(host);
     };
     let frame = 0;
+    let waiting = 0;
+    // Where the band is to go, from the last scroll.
+    let wanted = 0;
+    const move = () => this.setBand(wanted) && this.buffered.set(false);
     let settle: ReturnType<typeof setTimeout> | undefined;
-    let last = { y: pageScroll.y, time: performance.now(), fast: false };
+    let last = { y: pageScroll.y, time: performance.now(), moved: false };
+    // When the page last moved fast while flung: it rests once that is `settleTime` ago.
+    let flungAt = 0;
+    const rest = () => {
+      const since = performance.now() - flungAt;
+      if (since < settleTime) {
+        settle = setTimeout(rest, settleTime - since);
+        return;
+      }
+      this.flung.set(false);
+      this.setBand(pageScroll.y - (pageTop ?? 0));
+      look();
+    };
     const follow = () => {
       if (!host.isConnected) return;
       if (pageTop === undefined) return look();
       const { y } = pageScroll;
       const now = performance.now();
       const fast = Math.abs(y - last.y) > flingSpeed * Math.max(now - last.time, 1);
-      // A fling is fast scrolling kept up; one jump (the page following the focus, say) is not, and while the focus
-      // is in the list every row is drawn, so that the keyboard can go on to the next.
-      if (fast && last.fast && now - last.time < flingGap && !host.contains(document.activeElement)) {
+      // A fling is fast scrolling kept up: a fast scroll right after one that moved the page. One jump (the page
+      // following the focus, say) is not, and while the focus is in the list every row around the view is drawn at
+      // once, so that the keyboard can go on to the next.
+      const keyed = host.contains(document.activeElement);
+      const flinging = fast && last.moved && now - last.time < flingGap && !keyed;
+      last = { y, time: now, moved: y !== last.y };
+      if (flinging) {
+        flungAt = now;
+        if (this.flung()) return;
+        // Until the page rests the rows wait, and nothing in the list needs the observer.
         this.flung.set(true);
-        clearTimeout(settle);
-        settle = setTimeout(() => {
-          this.flung.set(false);
-          this.setBand(pageScroll.y - (pageTop ?? 0));
-        }, settleTime);
+        cancelAnimationFrame(frame);
+        cancelAnimationFrame(waiting);
+        waiting = 0;
+        placed?.unobserve(host);
+        settle = setTimeout(rest, settleTime);
+        return;
       }
-      last = { y, time: now, fast };
-      // The rows follow between frames, as the scroll goes on, rather than in the frame that shows it; while the page
-      // is flung they wait for it to rest, and a frame has nothing to do.
-      const top = y - pageTop;
+      // The rows follow between frames, as the scroll goes on, rather than in the frame that shows it. While the rows
+      // in view are drawn the band waits a frame more, and rows that come into the half screens around the view wait
+      // one after it, in case the page goes on fast: a fling has no use for them. While the page is flung the rows
+      // wait for it to rest, and a frame has nothing to do.
+      if (this.flung()) return;
+      wanted = y - pageTop;
       cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => this.flung() || this.setBand(top));
+      frame = requestAnimationFrame(() => {
+        if (keyed) return this.setBand(wanted);
+        if (!this.drawnAt(wanted)) return move();
+        waiting ||= requestAnimationFrame(() => {
+          waiting = 0;
+          move();
+        });
+      });
     };
     addEventListener('scroll', follow, { passive: true });
     addEventListener('resize', look, { passive: true });
@@ -275,6 +310,7 @@ export class VirtualList<T> {
     });
     inject(DestroyRef).onDestroy(() => {
       cancelAnimationFrame(frame);
+      cancelAnimationFrame(waiting);
       clearTimeout(settle);
       cancelAnimationFrame(bufferFrame);
       clearTimeout(buffer);
@@ -285,10 +321,22 @@ export class VirtualList<T> {
     });
   }
 
-  private setBand(top: number): void {
+  /** Whether every row in the view with its top `top` px down the list is drawn for real. */
+  private drawnAt(top: number): boolean {
+    const offsets = this.offsets();
+    const keys = this.keys();
+    const end = Math.min(keys.length, rowAt(offsets, top + (viewHeight || this.band().height)) + 1);
+    for (let i = rowAt(offsets, top); i < end; i++) if (!this.drawn.has(keys[i])) return false;
+    return true;
+  }
+
+  /** Moves the band; whether it moved. */
+  private setBand(top: number): boolean {
     const band = this.band();
     const height = viewHeight || band.height;
-    if (band.top !== top || band.height !== height) this.band.set({ top, height });
+    if (band.top === top && band.height === height) return false;
+    this.band.set({ top, height });
+    return true;
   }
 
   // The entries' sizes were worked out with the frame's layout; the rows' own would be read again.
