@@ -4,6 +4,7 @@ import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from '@angular/material/dial
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
+import { closeAtOnce } from '../../ui/close-at-once';
 import { backClosesDialog } from '../../ui/overlay-history';
 import { Saving } from '../../ui/saving';
 import { Details } from '../../model/details';
@@ -114,7 +115,7 @@ export class DetailsDialog {
     const { room, item } = this.data;
     // The dialog closes as soon as memory holds the record; "Try again" after a failed save redoes the same save.
     void this.saving.runUndoable('Details saved', () => store.saveDetails(room, item, record, pending));
-    this.ref.close();
+    closeAtOnce(this.ref);
   }
 }
 

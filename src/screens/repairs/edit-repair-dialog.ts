@@ -8,6 +8,7 @@ import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatSlideToggle } from '@angular/material/slide-toggle';
 import { backClosesDialog, backClosesSheet } from '../../ui/overlay-history';
+import { closeAtOnce } from '../../ui/close-at-once';
 import { Saving } from '../../ui/saving';
 import { centsField, parseCents } from '../../model/cost';
 import { RepairEdit, store } from '../../model/store';
@@ -156,7 +157,7 @@ export class EditRepairDialog {
       if (tries++ > 0 && !store.tasks.includes(task)) return undefined;
       return store.editRepair(task, edit, pending);
     });
-    this.ref.close();
+    closeAtOnce(this.ref);
   }
 
   private costText(): string {

@@ -15,6 +15,7 @@ import { MatIcon } from '@angular/material/icon';
 import { Color, sevColors, Tone } from '../../ui/colors';
 import { ageStr, dateStr } from '../../ui/display';
 import { contactsByKey } from '../../ui/home-summary';
+import { closeAtOnce } from '../../ui/close-at-once';
 import { backClosesDialog } from '../../ui/overlay-history';
 import { Saving } from '../../ui/saving';
 import { storeVersion } from '../../ui/store-version';
@@ -127,7 +128,7 @@ export class RepairTile {
         done: (note, months, cents) => {
           const now = Date.now();
           void this.save('Marked fixed', () => store.markFixed(task, note, months, now, cents));
-          ref.close();
+          closeAtOnce(ref);
         },
       },
       width: '360px',
