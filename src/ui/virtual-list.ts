@@ -258,9 +258,11 @@ export class VirtualList<T> {
       const now = performance.now();
       const fast = Math.abs(y - last.y) > flingSpeed * Math.max(now - last.time, 1);
       // A fling is fast scrolling kept up: a fast scroll right after one that moved the page. One jump (the page
-      // following the focus, say) is not, and while the focus is in the list every row around the view is drawn at
-      // once, so that the keyboard can go on to the next.
-      const keyed = host.contains(document.activeElement);
+      // following the focus, say) is not, and while the keyboard has the focus in the list (it shows where it is) every
+      // row around the view is drawn at once, so that it can go on to the next. A focus a tap left there does not
+      // count: the page is flung by touch.
+      const focus = document.activeElement;
+      const keyed = !!focus && host.contains(focus) && focus.matches(':focus-visible');
       const flinging = fast && last.moved && now - last.time < flingGap && !keyed;
       last = { y, time: now, moved: y !== last.y };
       if (flinging) {
