@@ -76,6 +76,7 @@ export class Store {
   /** Counts changes; bumped by every write operation (when it changes memory and again if it fails), and by rebuild(). */
   version = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly landedListeners = new Set<Landed>();
   /** The commits under way. */
   private readonly writing = new Set<Promise<unknown>>();
   /** Settles once the commit whose repairs are being encoded has been handed to the preference store. */
@@ -93,6 +94,27 @@ export class Store {
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  /** Calls listener after each commit has landed; returns the function that stops it. */
+  onLanded(listener: Landed): () => void {
+    this.landedListeners.add(listener);
+    return () => {
+      this.landedListeners.delete(listener);
+    };
+  }
+
+  /** Resolves once no commit is under way. */
+  async idle(): Promise<void> {
+    while (this.writing.size > 0) await Promise.allSettled([...this.writing]);
+  }
+
+  /**
+   * Writes the keys after the caller changed their fields in memory with what another phone changed, in one
+   * transaction with the photo changes, as a tap's change is written.
+   */
+  async commitShared(keys: readonly PrefKey[], photos: PhotoChanges = []): Promise<void> {
+    await this.write(() => keys.map((key) => this.change(key)), undefined, photos, true);
   }
 
   /** Tells the screens to render again after a direct change of tasks, rooms or items. */
@@ -408,6 +430,11 @@ export class Store {
     return this.writeKeys(keys, photoChanges);
   }
 
+  /** Whether a photo of this id is stored, as of the last commit. */
+  hasPhoto(id: string): boolean {
+    return this.prefs().hasPhoto(id);
+  }
+
   /** The stored photo of this id, read from the device. */
   readPhoto(id: string): Promise<StoredPhoto | undefined> {
     return this.prefs().readPhoto(id);
@@ -538,6 +565,8 @@ export class Store {
         return this.itemsChange();
       case 'cv_tasks':
         return this.tasksChange();
+      case 'cv_contacts':
+        return this.contactsChange();
       case 'cv_assign':
         return this.assignChange();
       case 'cv_upkeep':
@@ -571,6 +600,7 @@ export class Store {
     changes: () => readonly Change[],
     committed?: () => void,
     photos: PhotoChanges = [],
+    shared = false,
   ): Promise<Undo> {
     const prefs = this.prefs();
     const held = this.known;
@@ -615,6 +645,8 @@ export class Store {
     this.writing.delete(writing);
     committed?.();
     this.remember();
+    const keys = replaced.prefs.map(([key]) => key);
+    for (const listener of this.landedListeners) listener(keys, replaced.photos.length > 0, shared);
     // Photos can be read only once stored: the screens look again for those they could not find.
     if (committed || photos.length > 0) this.rebuild();
     return { before: replaced.prefs, photos: replaced.photos, held };
@@ -720,6 +752,9 @@ export class Store {
     return ['cv_details', encodeDetails(this.details)] as const;
   }
 }
+
+/** Told of each landed commit: the keys it wrote, whether it put or deleted photos, and whether another phone made it. */
+export type Landed = (keys: readonly string[], photosChanged: boolean, shared: boolean) => void;
 
 /** The order in which start-up reads the keys: a failure leaves the fields read before it replaced. */
 const readOrder: readonly PrefKey[] = [

@@ -5,6 +5,7 @@ import { Router } from '@angular/router';
 import { encodeAhead, sliceMs, store } from '../model/store';
 import { keepData } from '../platform/persist';
 import { EnterScreen } from '../screens/entry/enter-screen';
+import { Household } from './household';
 import { KeptDashboard } from './kept-dashboard';
 import { KeptPages } from './kept-pages';
 import { session } from './session';
@@ -51,6 +52,7 @@ export class Boot implements OnInit {
   private readonly keptDashboard = inject(KeptDashboard);
   private readonly keptPages = inject(KeptPages);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly household = inject(Household);
 
   // Chosen once, right after loading: later store changes do not swap the screen. Each 'locked-' one is the entry
   // screen in front of the page it names.
@@ -119,6 +121,8 @@ export class Boot implements OnInit {
   /** Replaces start-up with the dashboard, and goes on to the page a link opened, on top of it. */
   protected async _toDashboard(): Promise<void> {
     session.entered = true;
+    // Past the lock: the home is kept in step from now on, once the page has settled.
+    whenIdle(() => void this.household.start());
     const wanted = session.wanted;
     session.wanted = undefined;
     await this.router.navigate(['/dashboard'], { replaceUrl: true });
