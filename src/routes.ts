@@ -106,5 +106,12 @@ export const routes: Routes = [
     canActivate: [enteredGuard],
     loadComponent: page(() => import('./screens/contacts/contacts-screen').then((m) => m.ContactsScreen)),
   },
+  {
+    // An invite link from another phone; its fragment holds the invite.
+    path: 'join',
+    title: title('Join a home'),
+    canActivate: [enteredGuard],
+    loadComponent: page(() => import('./screens/settings/join-page').then((m) => m.JoinPage)),
+  },
   { path: '**', redirectTo: '' },
 ];
