@@ -5,6 +5,8 @@ import { MatRipple } from '@angular/material/core';
 import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
+import { Household } from '../../shell/household';
+import { outOfStep, syncStateText } from '../settings/household-texts';
 import { Color, Tone } from '../../ui/colors';
 import { dateStr } from '../../ui/display';
 import { homeSummary } from '../../ui/home-summary';
@@ -43,8 +45,15 @@ interface Section {
 export class Dashboard {
   private readonly router = inject(Router);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly household = inject(Household);
   protected readonly Color = Color;
   protected readonly Tone = Tone;
+
+  /** The sync state in words while this phone's home is not in step with its household's, else null. */
+  protected readonly outOfStep = computed(() => {
+    const state = this.household.state();
+    return state !== null && outOfStep.has(state) ? syncStateText[state] : null;
+  });
 
   /** Repairs neither fixed nor in progress. */
   readonly openCount = computed(() => homeSummary().openCount);
