@@ -68,12 +68,10 @@ export class SyncEngine {
     private readonly report: EngineReport,
     /** Whether this phone's own home joins one that is already shared: its values give way to the home's. */
     private joining = false,
+    { local, remote }: Databases = householdDatabases(account),
   ) {
-    this.local = new PouchDB<SyncDoc>(localName(account), { auto_compaction: true });
-    this.remote = new PouchDB<SyncDoc>(`${account.server}/${encodeURIComponent(account.db)}`, {
-      skip_setup: true,
-      auth: { username: account.name, password: account.secret },
-    });
+    this.local = local;
+    this.remote = remote;
   }
 
   /** Reads the local database, writes what changed on the phone since, and starts replicating. */
@@ -146,7 +144,7 @@ export class SyncEngine {
     if (this.stopped) return;
     let state: EngineState;
     if (this.removed) state = 'removed';
-    else if (typeof navigator !== 'undefined' && navigator.onLine === false) state = 'offline';
+    else if (navigator.onLine === false) state = 'offline';
     else if (this.replicating === 'error') state = 'unreachable';
     else if (this.replicating === 'active' || this.running || this.dirty.size > 0 || this.arrived.size > 0) {
       state = 'syncing';
@@ -158,7 +156,9 @@ export class SyncEngine {
     const sync = this.local.sync(this.remote, {
       live: true,
       retry: true,
-      back_off_function: (delay) => Math.min(60_000, delay === 0 ? 1_000 : delay * 2),
+      // Soon while the app is on screen, so that a server back again is in step within seconds; rarely when not.
+      back_off_function: (delay) =>
+        Math.min(document.visibilityState === 'visible' ? 4_000 : 60_000, delay === 0 ? 1_000 : delay * 2),
     });
     this.replication = sync;
     sync
@@ -227,7 +227,12 @@ export class SyncEngine {
     this.joining = false;
     const { applied, keys, photoChanges, conflicted } = this.apply(arrivals, blobs);
     const committing = keys.length > 0 || photoChanges.length > 0 ? this.store.commitShared(keys, photoChanges) : null;
-    await this.write(writes);
+    try {
+      await this.write(writes);
+    } catch (error) {
+      this.unwritten(writes);
+      throw error;
+    }
     await this.resolve(conflicted);
     if (!committing) return this.saveSeq(arrivals);
     try {
@@ -418,6 +423,17 @@ export class SyncEngine {
     }
   }
 
+  /** After a failed write to the database: what it holds is what the store reflects, to be written again. */
+  private unwritten(writes: readonly SyncDoc[]): void {
+    for (const { _id: id } of writes) {
+      const known = this.known.get(id);
+      const fields = known && this.read(known);
+      if (fields) this.reflected.set(id, fields);
+      else this.reflected.delete(id);
+      this.dirty.add(splitId(id)![0]);
+    }
+  }
+
   /** After a failed commit: what the store holds again is what it reflects. */
   private unreflect(applied: readonly AppliedDoc[]): void {
     const types = new Set(applied.map(({ id }) => splitId(id)![0]));
@@ -461,6 +477,22 @@ export class SyncEngine {
     const applied = await this.local.get<{ seq: number | string }>(appliedId).catch(() => undefined);
     await this.local.put({ _id: appliedId, _rev: applied?._rev, seq: this.lastSeq } as never);
   }
+}
+
+/** This phone's copy of the household's database, and the server's. */
+export interface Databases {
+  readonly local: PouchDB.Database<SyncDoc>;
+  readonly remote: PouchDB.Database<SyncDoc>;
+}
+
+function householdDatabases(account: HouseholdAccount): Databases {
+  return {
+    local: new PouchDB<SyncDoc>(localName(account), { auto_compaction: true }),
+    remote: new PouchDB<SyncDoc>(`${account.server}/${encodeURIComponent(account.db)}`, {
+      skip_setup: true,
+      auth: { username: account.name, password: account.secret },
+    }),
+  };
 }
 
 /** The name of this phone's copy of a household database. */
