@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// The household server's tests: plain Node, each file starting the real server on a free port where it needs one.
+export default defineConfig({
+  test: {
+    root: import.meta.dirname,
+    include: ['**/*.test.ts'],
+    environment: 'node',
+    // A busy machine may take long to start a server and answer; no test waits on a clock of its own.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+  },
+});
