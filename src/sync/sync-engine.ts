@@ -59,7 +59,7 @@ export class SyncEngine {
   private feed: PouchDB.Core.Changes<SyncDoc> | undefined;
   private stopListening: (() => void) | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private replicating: 'active' | 'paused' | 'error' = 'active';
+  private replicating: 'active' | 'paused' | 'unreachable' | 'error' = 'active';
   private removed = false;
 
   constructor(
@@ -145,7 +145,7 @@ export class SyncEngine {
     let state: EngineState;
     if (this.removed) state = 'removed';
     else if (navigator.onLine === false) state = 'offline';
-    else if (this.replicating === 'error') state = 'unreachable';
+    else if (this.replicating === 'unreachable' || this.replicating === 'error') state = 'unreachable';
     else if (this.replicating === 'active' || this.running || this.dirty.size > 0 || this.arrived.size > 0) {
       state = 'syncing';
     } else state = 'up-to-date';
@@ -163,14 +163,15 @@ export class SyncEngine {
     this.replication = sync;
     sync
       .on('active', () => this.replicationIs('active'))
-      .on('paused', (error) => this.replicationIs(error ? 'error' : 'paused', error))
+      .on('paused', (error) => this.replicationIs(error ? 'unreachable' : 'paused', error))
       .on('error', (error) => this.replicationIs('error', error));
   }
 
-  private replicationIs(state: 'active' | 'paused' | 'error', error?: unknown): void {
+  private replicationIs(state: SyncEngine['replicating'], error?: unknown): void {
     this.replicating = state;
+    // Only an account the server refuses stops replication: it has left the household's members.
     const status = (error as { status?: number } | undefined)?.status;
-    if (status === 401) {
+    if (status === 401 || (status === 403 && state === 'error')) {
       this.removed = true;
       this.replication?.cancel();
     }
