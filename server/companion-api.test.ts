@@ -1,3 +1,4 @@
+import { get } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
@@ -169,6 +170,27 @@ describe('the phones of a household', () => {
 
     const phones = await call(server.url, '/_corvella/phones', { as: first });
     expect((phones.body as { phones: { name: string }[] }).phones.map(({ name }) => name)).toEqual([first.name]);
+  });
+
+  it("ends a removed phone's live feed of changes", async () => {
+    const first = await create();
+    const second = (await join(await invite(first))).body as Credentials;
+    const auth = Buffer.from(`${second.name}:${second.secret}`).toString('base64');
+    const url = `${server.url}/${second.db}/_changes?feed=continuous&since=0&heartbeat=1000`;
+    let feedOpen!: () => void;
+    const opened = new Promise<void>((done) => (feedOpen = done));
+    const ended = new Promise<string>((done) => {
+      const req = get(url, { headers: { Authorization: `Basic ${auth}` } }, (res) => {
+        res.once('data', () => feedOpen());
+        res.on('error', () => done('cut'));
+        res.on('close', () => done('cut'));
+      });
+      req.on('error', () => done('cut'));
+    });
+    // The feed is open once the database's first change has come down it.
+    await opened;
+    await call(server.url, `/_corvella/phones/${second.name}`, { method: 'DELETE', as: first });
+    expect(await ended).toBe('cut');
   });
 
   it("refuses to remove another household's phone", async () => {
