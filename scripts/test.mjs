@@ -1,6 +1,6 @@
-// Runs every test: the linters, that the icon font draws the icons in use, unit and component tests, then the
-// browser tests against the production build. The build is the tests' own (dist/test) and so is their port (4310,
-// or E2E_PORT): a running `npm start` goes on serving its build on its port.
+// Runs every test: the linters, that the icon font draws the icons in use, unit and component tests, the household
+// server's tests, then the browser tests against the production build. The build is the tests' own (dist/test) and so
+// is their port (4310, or E2E_PORT): a running `npm start` goes on serving its build on its port.
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { stripVTControlCharacters } from 'node:util';
@@ -26,8 +26,10 @@ const steps = [
   { cmd: ['eslint', '.'] },
   { cmd: ['prettier', '--check', '--log-level', 'warn', '.'] },
   { cmd: ['tsc', '-p', 'bench/tsconfig.json'] },
+  { cmd: ['tsc', '-p', 'server/tsconfig.json'] },
   { cmd: ['node', 'scripts/icons.mjs', '--check'] },
   { cmd: ['ng', 'test', '--watch=false'], output: withoutSizeTable },
+  { cmd: ['vitest', 'run', '--config', 'server/vitest.config.ts'] },
   { cmd: ['ng', 'build', '--output-path', output], output: 'on failure' },
   { cmd: ['playwright', 'test'] },
 ];
