@@ -6,6 +6,8 @@ import { Details } from '../../model/details';
 import { store } from '../../model/store';
 import { Sev, Task } from '../../model/task';
 import { MemoryPrefs } from '../../platform/prefs';
+import { SyncState } from '../../shell/household';
+import { HouseholdDouble, provideHouseholdDouble } from '../settings/household-double.testing';
 import { Dashboard } from './dashboard';
 
 let nextId = 0;
@@ -239,5 +241,51 @@ describe('Dashboard', () => {
       expect(text('.count').slice(0, 4)).toEqual(['2', '0', '2', '0']);
       expect([...store.upkeep.keys()]).toEqual([]);
     });
+  });
+});
+
+describe("Dashboard's household mark", () => {
+  beforeEach(() => {
+    store['prefsStore'] = new MemoryPrefs();
+    store.rooms = [];
+    store.tasks = [];
+  });
+
+  async function openIn(household: HouseholdDouble) {
+    TestBed.configureTestingModule({ providers: [provideRouter([]), provideHouseholdDouble(household)] });
+    const fixture = TestBed.createComponent(Dashboard);
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    const marks = () => [...element.querySelectorAll('mat-toolbar button')].map((b) => b.getAttribute('aria-label'));
+    return { fixture, element, marks };
+  }
+
+  it.each<[SyncState | null, string | null]>([
+    [null, null],
+    ['up-to-date', null],
+    ['syncing', null],
+    ['offline', 'Not in step: Offline — changes wait on this phone'],
+    ['unreachable', "Not in step: Can't reach the household server"],
+    ['removed', 'Not in step: This phone was removed from the household'],
+  ])('in the state %s shows %s beside Settings', async (state, mark) => {
+    const household = new HouseholdDouble();
+    if (state) household.enter(undefined, state);
+    const { marks } = await openIn(household);
+    expect(marks()).toEqual(mark ? [mark, 'Settings'] : ['Settings']);
+  });
+
+  it('comes and goes with the state, and opens the settings page', async () => {
+    const household = new HouseholdDouble();
+    household.enter();
+    const { fixture, marks, element } = await openIn(household);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    household.state.set('unreachable');
+    await fixture.whenStable();
+    expect(marks()).toEqual(["Not in step: Can't reach the household server", 'Settings']);
+    element.querySelector<HTMLElement>('.out-of-step')!.click();
+    expect(navigate).toHaveBeenCalledExactlyOnceWith(['/setup']);
+    household.state.set('up-to-date');
+    await fixture.whenStable();
+    expect(marks()).toEqual(['Settings']);
   });
 });

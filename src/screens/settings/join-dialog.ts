@@ -22,6 +22,8 @@ export function openJoin(dialog: MatDialog): Promise<void> {
     width: '400px',
     maxWidth: 'calc(100vw - 32px)',
     ariaLabelledBy: 'join-home-title',
+    // "Join this home?" goes back in history as it closes: only this dialog's own entry closes it.
+    closeOnNavigation: false,
   });
   return backClosesDialog(ref);
 }

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { afterNextRender, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
@@ -18,9 +19,11 @@ export interface JoinLinkState {
 export class JoinPage {
   constructor() {
     const router = inject(Router);
-    // The whole link, read while it is the page's address.
-    const state: JoinLinkState = { joinLink: location.href };
-    // Once this navigation has ended: one started within it would cancel it.
-    afterNextRender(() => void router.navigateByUrl('/setup', { replaceUrl: true, state }));
+    const address = inject(Location);
+    // Once this navigation has ended (one started within it would cancel it), with the whole link it showed.
+    afterNextRender(() => {
+      const state: JoinLinkState = { joinLink: new URL(address.path(true), location.origin).href };
+      void router.navigateByUrl('/setup', { replaceUrl: true, state });
+    });
   }
 }
