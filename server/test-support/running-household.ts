@@ -30,10 +30,14 @@ export function removeData(data: string): Promise<void> {
 }
 
 /** Starts the server on `data` with `--port 0` and resolves once it printed its address and its setup code. */
-export function startHousehold(data: string, args: readonly string[] = []): Promise<RunningHousehold> {
+export function startHousehold(
+  data: string,
+  args: readonly string[] = [],
+  env: Record<string, string> = {},
+): Promise<RunningHousehold> {
   const child = spawn(process.execPath, [tsx, 'server/household.ts', '--port', '0', '--data', data, ...args], {
     cwd: root,
-    env: { ...process.env, COUCHDB_URL: '' },
+    env: { ...process.env, COUCHDB_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
