@@ -43,6 +43,12 @@ describe('parseOptions', () => {
     [['--origin', 'ftp://corvella.example'], {}, '--origin takes http(s)'],
     [['--verbose'], {}, 'Unknown option --verbose'],
     [[], { COUCHDB_URL: 'http://127.0.0.1:5984' }, 'COUCHDB_USER and COUCHDB_PASSWORD'],
+    [
+      [],
+      { COUCHDB_URL: 'http://admin:pw@127.0.0.1:5984', COUCHDB_USER: 'admin', COUCHDB_PASSWORD: 'pw' },
+      'no name or password',
+    ],
+    [[], { COUCHDB_URL: 'couch', COUCHDB_USER: 'admin', COUCHDB_PASSWORD: 'pw' }, 'takes an address'],
   ])('refuses %j %j', (args, env, message) => {
     expect(() => parseOptions(args, env)).toThrow(message);
   });

@@ -89,5 +89,15 @@ function couchdbOf(env: Readonly<Record<string, string | undefined>>): CouchDbAd
   const user = env['COUCHDB_USER'];
   const password = env['COUCHDB_PASSWORD'];
   if (!user || !password) throw new UsageError('COUCHDB_URL needs COUCHDB_USER and COUCHDB_PASSWORD beside it');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new UsageError('COUCHDB_URL takes an address such as http://127.0.0.1:5984');
+  }
+  // A name or password in the address would show wherever the address is printed.
+  if (parsed.username || parsed.password) {
+    throw new UsageError('COUCHDB_URL takes no name or password: give them as COUCHDB_USER and COUCHDB_PASSWORD');
+  }
   return { url, user, password };
 }
