@@ -133,3 +133,19 @@ describe('households kept on a CouchDB', () => {
     expect(server.setupCode).toBe(setupCode);
   });
 });
+
+describe('a CouchDB that stops answering', () => {
+  it('fails the request with internal_error, keeps serving, and logs no secret', async () => {
+    const phone = await create();
+    await couch.stop();
+    const body = { setupCode: server.setupCode, label: 'Phone' };
+    expect(await call(server.url, '/_corvella/households', { method: 'POST', body, from: from() })).toMatchObject({
+      status: 500,
+      body: { error: 'internal_error' },
+    });
+    expect(await call(server.url, '/_corvella/phones', { as: phone })).toMatchObject({ status: 500 });
+    const logged = server.output().split('\n').slice(2).join('\n');
+    expect(logged).toContain('failed');
+    for (const secret of [server.setupCode, phone.secret, couch.admin.password]) expect(logged).not.toContain(secret);
+  });
+});
