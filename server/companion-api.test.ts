@@ -111,6 +111,12 @@ describe('invites and joining', () => {
     expect(await join(code)).toMatchObject({ status: 403, body: { error: 'bad_invite' } });
   });
 
+  it('lets in only one of two phones that join with the same invite at once', async () => {
+    const code = await invite(await create());
+    const answers = await Promise.all([join(code), join(code)]);
+    expect(answers.map(({ status }) => status).sort()).toEqual([201, 403]);
+  });
+
   it('refuses an invite it never made', async () => {
     expect(await join('A'.repeat(32))).toMatchObject({ status: 403, body: { error: 'bad_invite' } });
   });
