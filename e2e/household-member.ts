@@ -50,3 +50,9 @@ async function ask(server: string, method: string, path: string, body?: unknown,
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
+
+/** A room's document as a phone of the household writes it, its fields stamped now by `phone`. */
+export function roomDoc(name: string, at: unknown, phone: string) {
+  const stamp = [Date.now(), phone];
+  return { _id: `room:${name}`, f: { at, gone: false }, s: { at: stamp, gone: stamp } };
+}

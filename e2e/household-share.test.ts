@@ -14,7 +14,8 @@ import {
 import { sidewaysPhoto } from './photo-fixture';
 import { landed, storedJson, storedPhotos, storedRepair } from './stored';
 
-const repair = storedRepair({ id: '1_0', issue: 'drip', created: Date.UTC(2026, 10, 2) });
+const repairId = '1_0';
+const repair = storedRepair({ id: repairId, issue: 'drip', created: Date.UTC(2026, 10, 2) });
 
 const homeA = {
   cv_setup: true,
@@ -70,7 +71,7 @@ test('a home shared by an invite link: the joined phone holds it and each change
     await a.getByRole('button', { name: 'Save repair' }).click();
     await expect(a.getByRole('heading', { name: 'Your home' })).toBeVisible();
     await landed(async () => (await tasks(a)).length).toBe(2);
-    const added = (await tasks(a)).find((task) => task.id !== repair.id)!;
+    const added = (await tasks(a)).find((task) => task.id !== repairId)!;
     expect(added).toMatchObject({ room: 'Garage', item: 'Garage door', done: false });
     await expect.poll(() => tasks(b), arrival).toEqual([repair, added]);
     await expect(dashboardRow(b, 'Open issues')).toContainText('2');
@@ -80,9 +81,9 @@ test('a home shared by an invite link: the joined phone holds it and each change
     await dashboardRow(a, 'Open issues').click();
     await tile(a, 'Sink faucet').getByRole('button', { name: 'Mark fixed' }).click();
     await a.getByRole('dialog', { name: 'Mark fixed' }).getByRole('button', { name: 'Done' }).click();
-    await landed(async () => (await tasks(a))[0]).toMatchObject({ id: repair.id, done: true });
+    await landed(async () => (await tasks(a))[0]).toMatchObject({ id: repairId, done: true });
     const fixed = (await tasks(a))[0];
-    await expect.poll(async () => (await tasks(b)).find((task) => task.id === repair.id), arrival).toEqual(fixed);
+    await expect.poll(async () => (await tasks(b)).find((task) => task.id === repairId), arrival).toEqual(fixed);
     await expect(dashboardRow(b, 'Open issues')).toContainText('1');
     await back(a);
   });
@@ -128,7 +129,7 @@ test('a home shared by an invite link: the joined phone holds it and each change
     await expect(editor.getByRole('button', { name: 'Remove photo 1' })).toBeVisible();
     await editor.getByRole('button', { name: 'Save' }).click();
     await expect(editor).toHaveCount(0);
-    const added = (await tasks(a)).find((task) => task.id !== repair.id)!;
+    const added = (await tasks(a)).find((task) => task.id !== repairId)!;
     await landed(() => storedJson(a, 'cv_photos')).toEqual({ [added.id]: [expect.any(String)] });
     await landed(async () => (await storedPhotos(a)).length).toBe(1);
     const photos = await storedJson(a, 'cv_photos');
