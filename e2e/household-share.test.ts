@@ -1,10 +1,13 @@
 import { Page } from '@playwright/test';
+import { askAs, joinFromNode, roomDoc, serverDoc } from './household-member';
 import {
   back,
   enter,
   expect,
+  householdSection,
   inviteLink,
   joinByLink,
+  openInvite,
   openSettings,
   restartOnDashboard,
   shareHome,
@@ -12,7 +15,7 @@ import {
   test,
 } from './household-phones';
 import { sidewaysPhoto } from './photo-fixture';
-import { landed, storedJson, storedPhotos, storedRepair } from './stored';
+import { landed, storedJson, storedPhotos, storedPrefs, storedRepair } from './stored';
 
 const repairId = '1_0';
 const repair = storedRepair({ id: repairId, issue: 'drip', created: Date.UTC(2026, 10, 2) });
@@ -24,6 +27,7 @@ const homeA = {
   cv_tasks: JSON.stringify([repair]),
 };
 const homeB = { cv_setup: true, cv_rooms: ['Hallway'] };
+const outsideNote = 'Keep this home in step on several phones.';
 
 type Task = Record<string, unknown> & { id: string };
 
@@ -140,4 +144,72 @@ test('a home shared by an invite link: the joined phone holds it and each change
     await dashboardRow(b, 'Open issues').click();
     await expect(tile(b, 'Garage door').getByRole('button', { name: 'Photo' })).toBeVisible();
   });
+});
+
+test('a server not there, a wrong setup code and a used invite are told, and leave the phone outside', async ({
+  household,
+  newPhone,
+}) => {
+  const a = await newPhone(homeA);
+  await enter(a);
+  await openSettings(a);
+  const dialog = a.getByRole('dialog', { name: 'Share this home' });
+
+  await test.step('Share this home is told what is wrong, under the field it is about', async () => {
+    await householdSection(a).getByRole('button', { name: 'Share this home' }).click();
+    for (const [server, code, told] of [
+      // Nothing listens on port 1.
+      ['http://127.0.0.1:1', household.setupCode, "Can't reach that household server."],
+      [household.url, household.setupCode === 'AAAA-AAAA' ? 'BBBB-BBBB' : 'AAAA-AAAA', "That setup code isn't right."],
+    ]) {
+      await dialog.getByLabel('Household server').fill(server);
+      await dialog.getByLabel('Setup code').fill(code);
+      await dialog.getByRole('button', { name: 'Create household' }).click();
+      await expect(dialog.getByText(told)).toBeVisible();
+    }
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(householdSection(a).getByText(outsideNote)).toBeVisible();
+    await shareHome(a, household);
+  });
+
+  await test.step('an invite already used is told, and Cancel leaves the phone as it was', async () => {
+    const link = await inviteLink(a);
+    await joinFromNode(link);
+    const b = await newPhone(homeB);
+    const before = await storedPrefs(b);
+    const confirm = await openInvite(b, link);
+    await confirm.getByRole('button', { name: 'Join' }).click();
+    await expect(confirm.getByRole('alert')).toHaveText(
+      'This invite has expired or was already used — ask for a new one.',
+    );
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirm).toHaveCount(0);
+    await expect(householdSection(b).getByText(outsideNote)).toBeVisible();
+    expect(await storedPrefs(b)).toEqual(before);
+  });
+});
+
+test('a room that arrives while the settings page is open shows there, and a room added then keeps it', async ({
+  household,
+  newPhone,
+}) => {
+  const a = await newPhone(homeA);
+  await enter(a);
+  await openSettings(a);
+  await shareHome(a, household);
+  const other = await joinFromNode(await inviteLink(a));
+  const rooms = async () => (await storedPrefs(a))['cv_rooms'];
+  const chip = (name: string) =>
+    a.getByRole('group', { name: 'Rooms & areas' }).getByRole('button', { name, exact: true });
+
+  await askAs(other, 'PUT', `/${other.db}/room:Attic`, roomDoc('Attic', 2, other.name));
+  await landed(rooms).toEqual(['Kitchen', 'Garage', 'Attic']);
+  await expect(chip('Attic')).toHaveAttribute('aria-pressed', 'true');
+
+  await a.getByRole('textbox', { name: 'Custom room' }).fill('Porch');
+  await a.getByRole('button', { name: 'Add room' }).click();
+  await landed(rooms).toEqual(['Kitchen', 'Garage', 'Attic', 'Porch']);
+  await expect.poll(async () => (await askAs(other, 'GET', `/${other.db}/room:Porch`)).status).toBe(200);
+  expect((await serverDoc(other, 'room:Attic'))['f']).toEqual({ at: 2, gone: false });
 });
