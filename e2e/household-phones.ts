@@ -103,12 +103,15 @@ export async function inviteLink(page: Page): Promise<string> {
   return link;
 }
 
+/** The household server an invite link names. */
+const server = (link: string) => new URLSearchParams(new URL(link).hash.slice(1)).get('server') ?? '';
+
 /** Opens an invite link on a phone and goes through the entry screen to "Join this home?". */
 export async function openInvite(page: Page, link: string) {
   await page.goto(link);
   await page.getByRole('button', { name: 'Enter' }).click();
   const dialog = page.getByRole('alertdialog', { name: 'Join this home?' });
-  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText(`This phone will be kept in step through ${new URL(server(link)).host}.`);
   return dialog;
 }
 
