@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { joinFromNode, serverDoc } from './household-member';
+import { askAs, joinFromNode, serverDoc } from './household-member';
 import {
   back,
   enter,
@@ -13,7 +13,7 @@ import {
   syncState,
   test,
 } from './household-phones';
-import { landed, storedJson, storedRepair } from './stored';
+import { landed, storedJson, storedPrefs, storedRepair } from './stored';
 
 const repair = storedRepair({ id: '1_0', issue: 'drip', sev: 1, created: Date.UTC(2026, 10, 2) });
 
@@ -87,4 +87,27 @@ test('two phones change one repair while the server is down: once it is back, bo
     await openSettings(b);
     await expect(syncState(b)).toContainText('Up to date');
   });
+});
+
+test('a phone offline says its changes wait on it, and sends them once back online', async ({
+  household,
+  newPhone,
+}) => {
+  const a = await newPhone(homeA);
+  await enter(a);
+  await openSettings(a);
+  await shareHome(a, household);
+  const reader = await joinFromNode(await inviteLink(a));
+
+  await a.context().setOffline(true);
+  await expect(syncState(a)).toContainText('Offline — changes wait on this phone');
+  await a.getByRole('textbox', { name: 'Custom room' }).fill('Porch');
+  await a.getByRole('button', { name: 'Add room' }).click();
+  await landed(async () => (await storedPrefs(a))['cv_rooms']).toEqual(['Kitchen', 'Porch']);
+  await expect(syncState(a)).toContainText('Offline — changes wait on this phone');
+
+  await a.context().setOffline(false);
+  await expect(syncState(a)).toContainText('Up to date');
+  const onServer = async () => (await askAs(reader, 'GET', `/${reader.db}/room:Porch`)).body['f'];
+  await expect.poll(onServer).toEqual({ at: 1, gone: false });
 });
