@@ -129,6 +129,21 @@ describe('SetupScreen', () => {
     expect((await saved()).rooms).toEqual(['Kitchen', 'Mud room', 'Sunroom', 'Shed']);
   });
 
+  it('follows rooms another phone changed while it is open, and a change made then keeps them', async () => {
+    const { fixture, chips, chip, addCustom } = await open({ Kitchen: ['Stove'] });
+    store.rooms = ['Kitchen', 'Sunroom'];
+    store.items.set('Sunroom', ['Blinds']);
+    store.rebuild();
+    await fixture.whenStable();
+    expect(await ownChips(chips)).toEqual([['Sunroom', true]]);
+    expect(await (await chip('Kitchen')).isSelected()).toBe(true);
+    await addCustom('Shed');
+    expect(await saved()).toEqual({
+      rooms: ['Kitchen', 'Sunroom', 'Shed'],
+      items: JSON.stringify({ Kitchen: ['Stove'], Sunroom: ['Blinds'], Shed: [] }),
+    });
+  });
+
   it('has chips for the offered rooms only on a first run', async () => {
     const { chips, addCustom } = await open({ Sunroom: [] }, false);
     await addCustom('Shed');

@@ -57,8 +57,18 @@ export class SetupScreen {
   protected readonly chipRooms = computed(() => [...offeredRooms, ...this.ownRooms()]);
 
   constructor() {
+    if (!this.firstRun) {
+      // The edit form shows the home's rooms as they are, those another phone of the household changes too.
+      const stop = store.onChange(() => {
+        const rooms = [...new Set(store.rooms)];
+        this.rooms.set(rooms);
+        const added = rooms.filter((room) => !this.chipRooms().includes(room));
+        if (added.length > 0) this.ownRooms.update((own) => [...own, ...added]);
+      });
+      this.destroyRef.onDestroy(stop);
+      return;
+    }
     // The first run is shown on the start page, whose title is the app's alone.
-    if (!this.firstRun) return;
     inject(Title).setTitle('Pick your rooms · Corvella');
     // Drawn: the static first paint goes, and the next start paints this screen first.
     afterNextRender(() => {
