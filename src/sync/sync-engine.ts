@@ -61,6 +61,8 @@ export class SyncEngine {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private replicating: 'active' | 'paused' | 'unreachable' | 'error' = 'active';
   private removed = false;
+  /** The ways of the sync (to and from the server) that last paused on an error. */
+  private readonly failing = new Set<'push' | 'pull'>();
 
   constructor(
     private readonly store: Store,
@@ -163,8 +165,20 @@ export class SyncEngine {
     this.replication = sync;
     sync
       .on('active', () => this.replicationIs('active'))
-      .on('paused', (error) => this.replicationIs(error ? 'unreachable' : 'paused', error))
+      .on('paused', (error) => this.replicationIs(error || this.failing.size > 0 ? 'unreachable' : 'paused', error))
       .on('error', (error) => this.replicationIs('error', error));
+    // The two-way sync tells a pause without its error: each way says whether it paused on one.
+    const ways = sync as unknown as Record<'push' | 'pull', PouchDB.Replication.Replication<SyncDoc>>;
+    for (const way of ['push', 'pull'] as const) {
+      ways[way]
+        .on('paused', (error: unknown) => {
+          if (error) this.failing.add(way);
+          else this.failing.delete(way);
+          if (error) this.replicationIs('unreachable', error);
+          else if (this.failing.size === 0 && this.replicating === 'unreachable') this.replicationIs('paused');
+        })
+        .on('active', () => this.failing.delete(way));
+    }
   }
 
   private replicationIs(state: SyncEngine['replicating'], error?: unknown): void {
