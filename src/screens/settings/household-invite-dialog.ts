@@ -24,12 +24,16 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { Household, HouseholdError } from '../../shell/household';
 import { backClosesDialog } from '../../ui/overlay-history';
 
+type QrLibrary = typeof import('qrcode');
+
 /** Opens "Invite a phone"; resolves once it has closed and the history is back where it was. */
 export function openInvite(dialog: MatDialog): Promise<void> {
   const ref = dialog.open(HouseholdInviteDialog, {
     width: '400px',
     maxWidth: 'calc(100vw - 32px)',
     ariaLabelledBy: 'invite-title',
+    // Its title read first, and the link shown from its start.
+    autoFocus: 'dialog',
   });
   return backClosesDialog(ref);
 }
@@ -88,8 +92,9 @@ export class HouseholdInviteDialog {
     }
     if (this.destroyRef.destroyed) return;
     this.link.set(link);
-    // The QR library is loaded by this dialog alone.
-    const { toString } = await import('qrcode');
+    // The QR library is loaded by this dialog alone. A CommonJS package: bundled, its exports are its default one's.
+    const loaded: QrLibrary & { default?: QrLibrary } = await import('qrcode');
+    const { toString } = loaded.default ?? loaded;
     const svg = await toString(link, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
     const code = new DOMParser().parseFromString(svg, 'image/svg+xml').documentElement as unknown as SVGElement;
     // Put in by hand, so outside the component's styles: it fills its box by its own attributes.

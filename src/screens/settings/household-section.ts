@@ -23,13 +23,12 @@ import {
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { Household, HouseholdError, HouseholdPhone } from '../../shell/household';
 import { dateStr } from '../../ui/display';
 import { backClosesDialog } from '../../ui/overlay-history';
 import { serverHost, setAsideText, syncStateText } from './household-texts';
-import type { JoinLinkState } from './join-page';
+import { takeJoinLink } from './join-link';
 
 /** The settings page's household: share this home or join one; once in one, its state, its phones, and leaving. */
 @Component({
@@ -85,9 +84,8 @@ export class HouseholdSection {
         }
       });
     });
-    const state = inject(Router).currentNavigation()?.extras.state as Partial<JoinLinkState> | undefined;
-    const link = state?.joinLink;
-    if (typeof link === 'string') afterNextRender(() => void this.joinFromLink(link));
+    const link = takeJoinLink();
+    if (link !== undefined) afterNextRender(() => void this.joinFromLink(link));
   }
 
   protected joinedDate(phone: HouseholdPhone): string {

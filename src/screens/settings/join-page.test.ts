@@ -7,9 +7,10 @@ import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../../model/store';
+import { MemoryPrefs } from '../../platform/prefs';
 import { readInviteLink } from '../../sync/invite-link';
 import { HouseholdDouble, provideHouseholdDouble, testInvite, testServer } from './household-double.testing';
-import { HouseholdSection } from './household-section';
+import { SetupScreen } from './setup-screen';
 import { JoinPage } from './join-page';
 
 let household: HouseholdDouble;
@@ -20,14 +21,14 @@ const snackBarText = () =>
     ?.querySelector('[matsnackbarlabel]')
     ?.textContent?.trim();
 
-/** Opens the app's address of a link, `/join#…`, as the phone would, with the settings page under it. */
+/** Opens the app's address of a link, `/join#…`, as the phone would, with the settings page after it. */
 async function openLink(link: string) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([
         { path: '', children: [] },
         { path: 'join', component: JoinPage },
-        { path: 'setup', component: HouseholdSection },
+        { path: 'setup', component: SetupScreen },
       ]),
       provideHouseholdDouble(household),
     ],
@@ -45,6 +46,10 @@ async function openLink(link: string) {
 describe('JoinPage', () => {
   beforeEach(() => {
     household = new HouseholdDouble();
+    store['prefsStore'] = new MemoryPrefs();
+    store.setupDone = true;
+    store.rooms = ['Kitchen'];
+    store.items = new Map([['Kitchen', []]]);
     store.tasks = [];
     history.replaceState(null, '', '/');
   });
@@ -68,8 +73,8 @@ describe('JoinPage', () => {
     await vi.waitFor(() => expect(document.activeElement).toBe(section().querySelector('h2')));
   });
 
-  it('leaves the settings page as it was on "Cancel", joining nothing; Back then skips the link', async () => {
-    const { root, section, location } = await openLink(testInvite);
+  it('leaves the settings page as it was on "Cancel", joining nothing; Back skips the link, which asks only once', async () => {
+    const { root, section, location, harness } = await openLink(testInvite);
     const asked = await vi.waitFor(() => root.getHarness(MatDialogHarness));
     await (await asked.getHarness(MatButtonHarness.with({ text: 'Cancel' }))).click();
     await vi.waitFor(async () => expect(await root.getAllHarnesses(MatDialogHarness)).toHaveLength(0));
@@ -78,6 +83,10 @@ describe('JoinPage', () => {
     expect(section().textContent).toContain('Share this home');
     location.back();
     await vi.waitFor(() => expect(location.path()).toBe(''));
+    await harness.navigateByUrl('/setup');
+    expect(section().textContent).toContain('Share this home');
+    expect(household.readInvite).toHaveBeenCalledOnce();
+    expect(await root.getAllHarnesses(MatDialogHarness)).toHaveLength(0);
   });
 
   it('says so of a link that holds no invite, asking nothing', async () => {

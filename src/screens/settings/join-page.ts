@@ -1,11 +1,7 @@
 import { Location } from '@angular/common';
 import { afterNextRender, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-
-/** What a navigation to the settings page carries when an opened invite link sent it there. */
-export interface JoinLinkState {
-  readonly joinLink: string;
-}
+import { passJoinLink, takeJoinLink } from './join-link';
 
 /**
  * An opened invite link (`/join#…`): it goes on to the settings page in its place, whose household section asks
@@ -22,8 +18,8 @@ export class JoinPage {
     const address = inject(Location);
     // Once this navigation has ended (one started within it would cancel it), with the whole link it showed.
     afterNextRender(() => {
-      const state: JoinLinkState = { joinLink: new URL(address.path(true), location.origin).href };
-      void router.navigateByUrl('/setup', { replaceUrl: true, state });
+      passJoinLink(new URL(address.path(true), location.origin).href);
+      void router.navigateByUrl('/setup', { replaceUrl: true }).then((shown) => shown || takeJoinLink());
     });
   }
 }
