@@ -82,6 +82,8 @@ export class Household {
   async join(link: string): Promise<void> {
     const invite = readInviteLink(link);
     if (!invite) throw new HouseholdError(householdTexts.notInvite);
+    // Another household's link never takes this phone out of its own unasked.
+    if (this.account && !this.account.removed) throw new HouseholdError(householdTexts.alreadyIn);
     const { joinHousehold } = await companion();
     const account = { ...(await joinHousehold(invite.server, invite.invite)), server: invite.server, removed: false };
     await this.enter(account, true);

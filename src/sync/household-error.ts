@@ -9,6 +9,7 @@ export const householdTexts = {
   setupCode: "That setup code isn't right.",
   invite: 'This invite has expired or was already used — ask for a new one.',
   notInvite: "That isn't an invite link.",
+  alreadyIn: 'This phone is already in a household — leave it first to join another.',
   tooMany: 'Too many tries — wait a minute and try again.',
   refused: 'The household server refused that.',
   removed: 'This phone was removed from the household',
