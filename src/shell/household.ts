@@ -1,6 +1,7 @@
 import { Injectable, signal } from '@angular/core';
 import { store } from '../model/store';
 import { clearAccount, HouseholdAccount, readAccount, saveAccount } from '../platform/household-account';
+import { onWindowLost } from '../platform/window-lock';
 import { HouseholdError, householdTexts } from '../sync/household-error';
 import { inviteLink, readInviteLink, serverOrigin } from '../sync/invite-link';
 import type { SyncEngine } from '../sync/sync-engine';
@@ -174,6 +175,9 @@ export class Household {
       joining,
     );
     this.engine = engine;
+    // One window keeps the home in step, the one that holds the data: another taking it over stops this one's sync.
+    const stopListening = onWindowLost(() => engine.stop());
+    engine.onStop(stopListening);
     try {
       await engine.start();
     } catch {

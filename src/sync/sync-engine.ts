@@ -55,6 +55,7 @@ export class SyncEngine {
   private running: Promise<void> | undefined;
   private again = false;
   private stopped = false;
+  private readonly stopListeners: (() => void)[] = [];
   private replication: PouchDB.Replication.Sync<SyncDoc> | undefined;
   private feed: PouchDB.Core.Changes<SyncDoc> | undefined;
   private stopListening: (() => void) | undefined;
@@ -107,6 +108,7 @@ export class SyncEngine {
       this.schedule();
     });
     await this.run();
+    if (this.stopped) return;
     this.feed = this.local
       .changes({ since: this.lastSeq, live: true, include_docs: true, conflicts: true })
       .on('change', (change) => {
@@ -119,9 +121,16 @@ export class SyncEngine {
     addEventListener('offline', this.tell);
   }
 
+  /** Calls `listener` once the engine stops. */
+  onStop(listener: () => void): void {
+    this.stopListeners.push(listener);
+  }
+
   /** Stops replicating and listening; the local database stays. */
   stop(): void {
+    if (this.stopped) return;
     this.stopped = true;
+    for (const listener of this.stopListeners.splice(0)) listener();
     this.stopListening?.();
     this.feed?.cancel();
     this.replication?.cancel();
