@@ -102,9 +102,14 @@ test('the service worker installs under 1.2 MB, and files come compressed only w
   const manifest = await (await request.get('/ngsw.json')).json();
   const groups: { installMode: string; urls: string[] }[] = manifest.assetGroups;
   const urls = groups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
-  // A lazy group is fetched when first asked for, not on install: only the manifest's icons may wait for that.
+  // A lazy group is fetched when first asked for, not on install: only the manifest's icons may wait for that, and
+  // the code that shares, joins and syncs a household, which a phone fetches as it shares or joins one, online.
   const lazy = groups.filter((group) => group.installMode !== 'prefetch').flatMap((group) => group.urls);
-  expect(lazy.filter((url) => !/^\/(icon|shortcut)-[\w-]+\.png$/.test(url))).toEqual([]);
+  const household = ['sync-engine', 'companion', 'household-create-dialog', 'household-invite-dialog', 'qr-code-svg'];
+  household.push('join-confirm', 'join-dialog');
+  const waiting = new RegExp(`^/((icon|shortcut)-[\\w-]+\\.png|(${household.join('|')})-\\w+\\.js)$`);
+  expect(lazy.filter((url) => !waiting.test(url))).toEqual([]);
+  expect(lazy.filter((url) => url.endsWith('.js'))).toHaveLength(household.length);
   const sizes = await Promise.all(urls.map(async (url) => (await (await request.get(url)).body()).length));
   expect(sizes.reduce((sum, size) => sum + size, 0)).toBeLessThan(1_200_000);
 

@@ -114,8 +114,11 @@ export class Household {
     const account = this.account;
     if (!account) return;
     if (!account.removed) {
-      const { removePhone } = await companion();
-      await removePhone(account, account.name).catch(() => {});
+      try {
+        await (await companion()).removePhone(account, account.name);
+      } catch {
+        // Offline: the home leaves all the same.
+      }
     }
     await this.engine?.destroy().catch(() => {});
     this.engine = undefined;

@@ -24,8 +24,6 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { Household, HouseholdError } from '../../shell/household';
 import { backClosesDialog } from '../../ui/overlay-history';
 
-type QrLibrary = typeof import('qrcode');
-
 /** Opens "Invite a phone"; resolves once it has closed and the history is back where it was. */
 export function openInvite(dialog: MatDialog): Promise<void> {
   const ref = dialog.open(HouseholdInviteDialog, {
@@ -92,10 +90,9 @@ export class HouseholdInviteDialog {
     }
     if (this.destroyRef.destroyed) return;
     this.link.set(link);
-    // The QR library is loaded by this dialog alone. A CommonJS package: bundled, its exports are its default one's.
-    const loaded: QrLibrary & { default?: QrLibrary } = await import('qrcode');
-    const { toString } = loaded.default ?? loaded;
-    const svg = await toString(link, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
+    // The QR library is loaded by this dialog alone.
+    const { qrCodeSvg } = await import('./qr-code-svg');
+    const svg = await qrCodeSvg(link);
     const code = new DOMParser().parseFromString(svg, 'image/svg+xml').documentElement as unknown as SVGElement;
     // Put in by hand, so outside the component's styles: it fills its box by its own attributes.
     code.setAttribute('width', '100%');
