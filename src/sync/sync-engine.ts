@@ -54,6 +54,8 @@ export class SyncEngine {
   private lastSeq: number | string = 0;
   private running: Promise<void> | undefined;
   private again = false;
+  /** Whether a pass waits for the page to be idle. */
+  private idleWaiting = false;
   private stopped = false;
   private readonly stopListeners: (() => void)[] = [];
   private replication: PouchDB.Replication.Sync<SyncDoc> | undefined;
@@ -207,12 +209,20 @@ export class SyncEngine {
   }
 
   private schedule(): void {
-    if (this.stopped) return;
+    if (this.stopped || this.idleWaiting) return;
     if (this.running) {
       this.again = true;
       return;
     }
-    void this.run();
+    // A pass reads the whole store: it waits for the page to be idle, so that the frames after a tap come first.
+    this.idleWaiting = true;
+    const go = () => {
+      this.idleWaiting = false;
+      if (this.running) this.again = true;
+      else if (!this.stopped) void this.run();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 500 });
+    else setTimeout(go);
   }
 
   private run(): Promise<void> {
