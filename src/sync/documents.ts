@@ -121,6 +121,30 @@ export function storeViews(store: Store, type: DocType): Map<string, Fields> {
   return views;
 }
 
+/** A repair's document fields as the store holds it. */
+export function repairView(task: Task, photos: readonly string[]): Fields {
+  return { ...repairFields(task, photos), gone: false };
+}
+
+/** Whether a repair's document fields, as last reflected, still say what the store holds, without building them. */
+export function repairMatches(view: Fields, task: Task, photos: readonly string[]): boolean {
+  const state = view['state'] as Record<string, unknown> | undefined;
+  return (
+    view['gone'] === false &&
+    view['room'] === task.room &&
+    view['item'] === task.item &&
+    view['issue'] === task.issue &&
+    view['sev'] === task.sev &&
+    view['recurring'] === task.recurring &&
+    view['created'] === task.created &&
+    state?.['done'] === task.done &&
+    state['inProgress'] === task.inProgress &&
+    state['fix'] === task.fix &&
+    state['resolved'] === task.resolved &&
+    sameValue(view['photos'], photos)
+  );
+}
+
 function repairFields(task: Task, photos: readonly string[]): Record<string, unknown> {
   const { room, item, issue, sev, recurring, created, done, inProgress, fix, resolved } = task;
   return {
@@ -139,11 +163,26 @@ function scheduleJson({ months, unit, due }: Upkeep): Record<string, unknown> {
   return unit === undefined ? { months, due } : { months, due, unit };
 }
 
-/** Whether two field values are the same: primitives by value, lists and records by their JSON. */
+/** Whether two field values are the same: primitives by value, lists and records by what they hold. */
 export function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  return JSON.stringify(a) === JSON.stringify(b);
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameValue(a[i], b[i])) return false;
+    return true;
+  }
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    if (
+      !Object.hasOwn(b, key) ||
+      !sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])
+    ) {
+      return false;
+    }
+  }
+  return true;
 }
 
 /**

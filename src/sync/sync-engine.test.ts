@@ -68,7 +68,7 @@ afterEach(() => {
 });
 
 describe('SyncEngine', () => {
-  it('brings one phone’s home to another and each later change back, into the objects the screens hold', async () => {
+  it('brings one phone’s home to another and each later change and deletion back, into the objects the screens hold', async () => {
     const server = newDb();
     const a = await phone('phone-a', server, kitchen);
     const b = await phone('phone-b', server, { cv_setup: true, cv_rooms: ['Garage'] });
@@ -81,6 +81,9 @@ describe('SyncEngine', () => {
     await eventually(() => expect(held.inProgress).toBe(true));
     expect(a.store.tasks[0]).toBe(held);
     await eventually(() => expect(a.states.at(-1)).toBe('up-to-date'));
+    await a.store.deleteTask(held);
+    await eventually(() => expect(b.store.tasks).toEqual([]));
+    expect(JSON.parse(b.prefs.getString('cv_tasks')!)).toEqual([]);
   });
 
   it('merges changes made apart field by field, after a restart, leaving no conflict', async () => {

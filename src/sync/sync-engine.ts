@@ -11,6 +11,8 @@ import {
   Fields,
   listedPhotos,
   readDoc,
+  repairMatches,
+  repairView,
   sameValue,
   splitId,
   storeViews,
@@ -315,7 +317,8 @@ export class SyncEngine {
     const now = this.joining ? 0 : Date.now();
     for (const type of [...this.dirty]) {
       this.dirty.delete(type);
-      const views = storeViews(this.store, type);
+      const repairIds = new Set<string>();
+      const views = type === 'repair' ? this.changedRepairs(repairIds) : storeViews(this.store, type);
       for (const [id, fields] of views) {
         const before = this.reflected.get(id);
         if (before && sameFields(before, fields)) continue;
@@ -330,14 +333,32 @@ export class SyncEngine {
         this.reflected.set(id, fields);
       }
       const prefix = `${type}:`;
+      const kept = (id: string) => (type === 'repair' ? repairIds.has(id.slice(prefix.length)) : views.has(id));
       for (const [id, before] of this.reflected) {
-        if (!id.startsWith(prefix) || before['gone'] === true || views.has(id)) continue;
+        if (!id.startsWith(prefix) || before['gone'] === true || kept(id)) continue;
         const doc = this.write1(id, { gone: true }, now);
         if (doc) writes.push(doc);
         this.reflected.set(id, { ...before, gone: true });
       }
     }
     return writes;
+  }
+
+  /**
+   * The repairs whose fields differ from what was last reflected, each the first of its id, whose ids go into `seen`:
+   * a home of thousands is compared without building the fields of every repair.
+   */
+  private changedRepairs(seen: Set<string>): Map<string, Fields> {
+    const changed = new Map<string, Fields>();
+    for (const task of this.store.tasks) {
+      if (seen.has(task.id)) continue;
+      seen.add(task.id);
+      const id = docId('repair', task.id);
+      const photos = this.store.photos.get(task.id) ?? [];
+      const before = this.reflected.get(id);
+      if (!before || !repairMatches(before, task, photos)) changed.set(id, repairView(task, photos));
+    }
+    return changed;
   }
 
   private write1(id: string, fields: Fields, now: number, photo?: StoredPhoto): SyncDoc | null {
