@@ -1,5 +1,6 @@
 // Prints the parser's throughput, the store's save-and-load time, the app's tap-to-frame times in Chromium at a CPU
-// rate calibrated to a low-tier phone, each against two Angular floors measured in turn with it, and its photo figures.
+// rate calibrated to a low-tier phone, each against two Angular floors measured in turn with it, its photo figures and
+// its household figures.
 import { Browser } from '@playwright/test';
 import { ensureFloors } from './floors/build.mjs';
 import { ensureBuild } from './app-build';
@@ -8,15 +9,17 @@ import { BenchUrls, benchBrowser, benchFloors } from './browser-bench';
 import { calibrate, chosenRate, describeCalibration } from './calibration';
 import { printFirstVisit } from './first-visit';
 import { BenchOptions, readOptions } from './options';
+import { benchHousehold } from './household-bench';
 import { benchParser } from './parser-bench';
 import { launchChromium } from './phone';
 import { benchPhotos } from './photo-bench';
-import { printFigures, printFloorFigures, printPhotoFigures } from './report';
+import { printFigures, printFloorFigures, printHouseholdFigures, printPhotoFigures } from './report';
 import { benchStore } from './store-bench';
 
 const rateText = (rate: number) => `${rate.toFixed(rate < 2 ? 2 : 1)}×`;
 
-// The browser figures: the floors alone, or the app's taps with the floors between its runs, then its photos.
+// The browser figures: the floors alone, or the app's taps with the floors between its runs, then its photos and a
+// household.
 async function benchInBrowser(
   browser: Browser,
   options: BenchOptions,
@@ -31,7 +34,7 @@ async function benchInBrowser(
     printFloorFigures(await benchFloors(browser, urls, runs[0], rate, timeoutMs), timeoutMs);
     return;
   }
-  if (!options.photosOnly) {
+  if (!options.photosOnly && !options.householdOnly) {
     console.log(`\nbrowser: ${dist} in Chromium, ${throttled}; 100 rooms, 200 contacts`);
     const figures = await benchBrowser(browser, urls, sizes, runs, rate, timeoutMs);
     printFigures(figures, { timeoutMs, midTier: options.cpu === 'mid' });
@@ -40,12 +43,16 @@ async function benchInBrowser(
     console.log(`\nphotos: ${dist} in Chromium, ${throttled}`);
     printPhotoFigures(await benchPhotos(browser, urls.app, Math.max(...runs), rate, timeoutMs));
   }
+  if (options.household) {
+    console.log(`\nhousehold: ${dist} in Chromium, ${throttled}; the household server (server/household.ts)`);
+    printHouseholdFigures(await benchHousehold(browser, urls.app, options.householdRuns, rate, timeoutMs), timeoutMs);
+  }
 }
 
 async function main(): Promise<void> {
   const started = Date.now();
   const options = readOptions(process.argv.slice(2));
-  const quick = options.browserOnly || options.photosOnly || options.floorsOnly;
+  const quick = options.browserOnly || options.photosOnly || options.floorsOnly || options.householdOnly;
   if (!quick) {
     const clausesPerSecond = benchParser();
     console.log(`parser: ${Math.round(clausesPerSecond).toLocaleString('en-US')} clauses/s (24 user rooms)`);
