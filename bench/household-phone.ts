@@ -1,4 +1,4 @@
-import { Browser, BrowserContext, Page } from '@playwright/test';
+import { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { DB_NAME, PHOTOS, PREFS } from '../src/platform/prefs-db';
 import { base64, PhotoBytes, SharedHome } from './household-home';
 import { phoneContext, throttledPage } from './phone';
@@ -79,7 +79,7 @@ async function seedableContext(bench: PhoneBench, probeTimeoutMs: number): Promi
 }
 
 /** The repairs and photos the app's database holds, read from the page. */
-export function storedCounts(page: Page): Promise<StoredCounts> {
+function storedCounts(page: Page): Promise<StoredCounts> {
   return page.evaluate(
     async ({ name, prefs, photos }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -110,6 +110,13 @@ export async function storageUsage(page: Page): Promise<number> {
   return (await page.evaluate(() => navigator.storage.estimate())).usage ?? NaN;
 }
 
+// The text of what the page shows there now, if anything.
+const shownText = (where: Locator) =>
+  where
+    .textContent({ timeout: 1000 })
+    .then((text) => text?.replace(/\s+/g, ' ').trim() || null)
+    .catch(() => null);
+
 const whole = (stored: StoredCounts, home: SharedHome) =>
   stored.repairs === home.repairs && stored.photos === home.photos.size;
 
@@ -135,8 +142,19 @@ export async function joinByLink(bench: PhoneBench, link: string, home: SharedHo
     await page.waitForTimeout(1000);
     const join = page.getByRole('alertdialog').getByRole('button', { name: 'Join', exact: true });
     await page.evaluate(upToDateScript);
-    await timeTap(page, join, joinGone, joinTimeoutMs);
-    const shownAt = await within(joinTimeoutMs, page.evaluate('window.__upToDate') as Promise<number>, 'join');
+    try {
+      await timeTap(page, join, joinGone, timeoutMs);
+    } catch (error) {
+      // What the dialog tells when the join fails.
+      const told = await shownText(page.getByRole('alertdialog').getByRole('alert'));
+      throw told ? new Error(`"Join": ${told}`) : error;
+    }
+    const shownAt = await within(joinTimeoutMs, page.evaluate('window.__upToDate') as Promise<number>, 'join').catch(
+      async (error) => {
+        const state = await shownText(page.getByRole('status'));
+        throw state ? new NoResult(true, `no "Up to date" within ${joinTimeoutMs / 1000} s: ${state}`) : error;
+      },
+    );
     let ms = shownAt - ((await page.evaluate('window.__bench.tapAt')) as number);
     const notes: string[] = [];
     let stored = await storedCounts(page);

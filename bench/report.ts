@@ -1,7 +1,6 @@
 import { FloorRuns, SizeFigures } from './browser-bench';
 import { Floor, FloorRun, floors } from './floor-run';
-import { HouseholdFigures } from './household-bench';
-import { ServerMemory } from './household-process';
+import { HouseholdFigures, JoinRun } from './household-bench';
 import { EditorRun, ListRun, PhotoFigures } from './photo-bench';
 import { ScrollFigures } from './scroll';
 import { FloorFigure, Tap, taps } from './taps';
@@ -303,71 +302,55 @@ const msOrCap = (n: number, timeoutMs: number) => (n === Infinity ? `> ${timeout
 /** The household figures: a fresh phone joining the large home, a change between two phones, the server, storage. */
 export function printHouseholdFigures(figures: HouseholdFigures, timeoutMs: number): void {
   const { repairs, photos, photoBytes, joins, memory, changes } = figures;
-  const runs = `median of ${joins.length}`;
+  const ofJoins = (read: (run: JoinRun) => number | undefined, format: (n: number) => string) =>
+    medianOf(joins.map(read), format);
+  const kB = (bytes: number) => `${Math.round(bytes / 1000)} kB`;
   console.log(
-    `\na fresh phone joins a home of ${count(repairs)} repairs and ${photos} photos by its invite link ` +
-      `(${count(figures.documents)} documents; each photo ${Math.round(photoBytes.full / 1000)} kB, ` +
-      `its thumbnail ${Math.round(photoBytes.thumb / 1000)} kB)`,
+    `\na fresh phone joins a home of ${count(repairs)} repairs and ${photos} photos by an invite link ` +
+      `(${count(figures.documents)} documents; a photo ${kB(photoBytes.full)}, its thumbnail ${kB(photoBytes.thumb)})`,
   );
-  console.log(
-    `  "Join" → "Up to date", the whole home stored: ${medianOf(
-      joins.map((run) => run.ms),
-      ms,
-    )} (${runs})`,
-  );
-  const received = medianOf(
-    joins.map((run) => run.received),
-    megabytes,
-  );
-  console.log(
-    `  the phone received ${received} and sent ${medianOf(
-      joins.map((run) => run.sent),
-      megabytes,
-    )}`,
-  );
+  const joined = ofJoins((run) => run.ms, ms);
+  console.log(`  "Join" → "Up to date", the whole home stored: ${joined} (median of ${joins.length})`);
+  const [received, sent] = [ofJoins((run) => run.received, megabytes), ofJoins((run) => run.sent, megabytes)];
+  console.log(`  the phone received ${received} and sent ${sent}`);
 
   const seen = changes.toOther.map((n) => n ?? Infinity);
   const shown = seen.length
     ? `median ${msOrCap(median(seen), timeoutMs)}, 95th percentile ${msOrCap(percentile95(seen), timeoutMs)}`
     : '—';
   console.log(
-    `\none change on phone A → drawn on phone B: ${shown} (${seen.length} changes, "Start" on the first open repair, ` +
-      `a home of ${count(changes.repairs)} repairs)`,
+    `\none change on phone A → drawn on phone B: ${shown} (${seen.length} changes, "Start" on the first open ` +
+      `repair, a home of ${count(changes.repairs)} repairs)`,
   );
   console.log(`  the same tap → drawn on phone A: ${medianOf(changes.onSelf, ms)}`);
 
-  const rss = (m: ServerMemory) => megabytes(m.rss);
-  const { idle, filled, joined } = memory;
+  const { idle, filled, joined: after } = memory;
+  const afterJoin = after ? `${megabytes(after.rss)} after the join (peak ${megabytes(after.peakRss)})` : '—';
   console.log(
-    `\nthe household server's memory: ${rss(idle)} resident idle after its start, ${rss(filled)} with the home ` +
-      `written, ${joined ? `${rss(joined)} after the join (peak ${megabytes(joined.peakRss)})` : '— after the join'}`,
+    `\nthe household server's memory: ${megabytes(idle.rss)} resident idle after its start, ` +
+      `${megabytes(filled.rss)} with the home written, ${afterJoin}`,
   );
-  const heap = joined ?? filled;
+  const heap = after ?? filled;
   console.log(
-    `  JavaScript heap ${megabytes(heap.heapUsed)} used of ${megabytes(heap.heapTotal)} ${joined ? 'after the join' : 'with the home written'}; ` +
-      `its databases take ${megabytes(figures.serverBytes)} on disk`,
+    `  JavaScript heap ${megabytes(heap.heapUsed)} used of ${megabytes(heap.heapTotal)} ` +
+      `${after ? 'after the join' : 'with the home written'}; its databases ${megabytes(figures.serverBytes)} on disk`,
   );
 
-  const joinedUsage = medianOf(
-    joins.map((run) => run.usage),
-    megabytes,
-  );
   const unsynced = figures.unsyncedUsage === undefined ? '—' : megabytes(figures.unsyncedUsage);
   console.log(
-    `\nstorage of the ${count(repairs)}-repair home: ${joinedUsage} joined, ${unsynced} kept without a household`,
+    `\nstorage of the ${count(repairs)}-repair home: ${ofJoins((run) => run.usage, megabytes)} joined, ` +
+      `${unsynced} kept without a household`,
   );
 
-  for (const line of [
-    `\n"Join" → "Up to date": from the pointerdown on "Join" (the link opened on a fresh phone holding no home, through`,
-    `the entry screen) to the first frame whose settings page shows "Up to date", the app's database then holding every`,
-    `repair and photo. Received, sent: every byte between the phone and the household server over the join, headers`,
-    `included, counted by a relay between them. Change → phone B: from the pointerdown on phone A to the first frame on`,
-    `phone B, both on Open issues and slowed alike, whose first row has changed. The server's memory: its process's`,
-    `VmRSS (peak: VmHWM) from /proc, its heap from a Node diagnostic report. Storage: navigator.storage.estimate() of`,
-    `the app's origin, the joined phone (its store, its copy of the household database) against a phone seeded with the`,
-    `same home and photos.`,
+  console.log('');
+  for (const [label, meaning] of [
+    ['"Join" → "Up to date"', 'the pointerdown on "Join" to the first frame showing "Up to date", all then stored'],
+    ['received, sent', 'every byte between the phone and the household server over the join, headers included'],
+    ['change → phone B', 'the pointerdown on phone A to the first frame on phone B whose first row has changed'],
+    ["server's memory", "its process's VmRSS (peak: VmHWM) from /proc, its heap from a Node diagnostic report"],
+    ['storage', "navigator.storage.estimate() of the app's origin, the joined phone against one seeded with the home"],
   ])
-    console.log(line);
+    console.log(`  ${label.padEnd(21)}  ${meaning}`);
   printNotes('Stopped household runs:', [
     ...joins.flatMap((run) => run.notes),
     ...changes.notes.map((note) => `changes: ${note}`),
