@@ -56,6 +56,8 @@ export class HouseholdProcess {
       ],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
+    // The bench leaves by process.exit, with or without an error: the server goes with it.
+    process.once('exit', () => child.kill());
     // Node says so on stderr each time it writes a report; anything else the server says is passed on.
     createInterface({ input: child.stderr! }).on('line', (line) => {
       if (line.trim() && !/Node\.js report/.test(line)) console.error(`  household server: ${line}`);
