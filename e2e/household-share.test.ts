@@ -59,7 +59,10 @@ test('a home shared by an invite link: the joined phone holds it and each change
     expect(link).toMatch(/^http:\/\/localhost:\d+\/join#server=http%3A%2F%2F127\.0\.0\.1%3A\d+&invite=/);
     await joinByLink(b, link);
     await landed(() => tasks(b)).toEqual([repair]);
+    // The section it joined is in view, its heading focused.
     await expect(syncState(b)).toContainText('Up to date');
+    await expect(syncState(b)).toBeInViewport();
+    await expect(b.getByRole('heading', { name: 'Household' })).toBeFocused();
     // Started again, it keeps its household, and its dashboard counts what arrives.
     await restartOnDashboard(b);
     await expect(dashboardRow(b, 'Open issues')).toContainText('1');

@@ -34,6 +34,8 @@ export interface EngineReport {
 const appliedId = '_local/corvella-applied';
 /** A failed apply is tried again this long after. */
 const retryMs = 5_000;
+/** While a pull goes on, arrivals are put into the store at most this often. */
+const gatherMs = 2_000;
 
 /**
  * Keeps the store and the household database in step: each landed commit is written into a database on this phone
@@ -58,6 +60,10 @@ export class SyncEngine {
   private again = false;
   /** Whether a pass waits for the page to be idle. */
   private idleWaiting = false;
+  /** Whether documents are being pulled from the server. */
+  private pulling = false;
+  /** When a pass last put arrivals into the store. */
+  private appliedAt = -Infinity;
   private stopped = false;
   private readonly stopListeners: (() => void)[] = [];
   private replication: PouchDB.Replication.Sync<SyncDoc> | undefined;
@@ -171,6 +177,7 @@ export class SyncEngine {
     const sync = this.local.sync(this.remote, {
       live: true,
       retry: true,
+      batch_size: 250,
       // Soon while the app is on screen, so that a server back again is in step within seconds; rarely when not.
       back_off_function: (delay) =>
         Math.min(document.visibilityState === 'visible' ? 4_000 : 60_000, delay === 0 ? 1_000 : delay * 2),
@@ -190,7 +197,11 @@ export class SyncEngine {
           if (error) this.replicationIs('unreachable', error);
           else if (this.failing.size === 0 && this.replicating === 'unreachable') this.replicationIs('paused');
         })
-        .on('active', () => this.failing.delete(way));
+        .on('active', () => {
+          this.failing.delete(way);
+          if (way === 'pull') this.pulling = true;
+        });
+      if (way === 'pull') ways[way].on('paused', () => (this.pulling = false));
     }
   }
 
@@ -217,13 +228,17 @@ export class SyncEngine {
       return;
     }
     // A pass reads the whole store: it waits for the page to be idle, so that the frames after a tap come first.
+    // While a pull goes on (a phone joining a large home), arrivals wait a little for the next batches: each pass
+    // that puts them in writes the repairs once.
     this.idleWaiting = true;
     const go = () => {
       this.idleWaiting = false;
       if (this.running) this.again = true;
       else if (!this.stopped) void this.run();
     };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 500 });
+    const gathering = this.pulling && this.arrived.size > 0 ? this.appliedAt + gatherMs - performance.now() : 0;
+    if (gathering > 0) setTimeout(go, gathering);
+    else if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 500 });
     else setTimeout(go);
   }
 
@@ -270,6 +285,7 @@ export class SyncEngine {
       throw error;
     }
     await this.resolve(conflicted);
+    if (arrivals.length > 0) this.appliedAt = performance.now();
     if (!committing) return this.saveSeq(arrivals);
     try {
       await committing;

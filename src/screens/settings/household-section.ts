@@ -179,7 +179,11 @@ export class HouseholdSection {
   }
 
   private focusHeading(): void {
-    if (!this.destroyRef.destroyed) this.heading().nativeElement.focus();
+    if (this.destroyRef.destroyed) return;
+    const heading = this.heading().nativeElement;
+    heading.focus({ preventScroll: true });
+    // Once the closed dialog has put the page's scroll back.
+    requestAnimationFrame(() => heading.scrollIntoView({ block: 'start' }));
   }
 
   private tell(error: unknown): void {
