@@ -9,3 +9,6 @@ vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 const waitFor = vi.waitFor;
 vi.waitFor = (callback, options) =>
   waitFor(callback, { timeout: 30_000, ...(typeof options === 'number' ? { timeout: options } : options) });
+
+// jsdom lays nothing out, and so has no scrolling an element into view.
+Element.prototype.scrollIntoView ??= function scrollIntoView() {};

@@ -183,7 +183,9 @@ export class HouseholdSection {
     const heading = this.heading().nativeElement;
     heading.focus({ preventScroll: true });
     // Once the closed dialog has put the page's scroll back.
-    requestAnimationFrame(() => heading.scrollIntoView({ block: 'start' }));
+    requestAnimationFrame(() => {
+      if (!this.destroyRef.destroyed) heading.scrollIntoView({ block: 'start' });
+    });
   }
 
   private tell(error: unknown): void {
