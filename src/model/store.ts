@@ -14,6 +14,7 @@ import {
 } from '../platform/prefs';
 import { Contact } from './contact';
 import { decodeCosts, encodeCosts } from './cost';
+import { decodeDue, encodeDue } from './due';
 import { decodeDetails, Details, encodeDetails, isCalendarDate, renameDetailsItem, renameDetailsRoom } from './details';
 import { decodeMap, encodeMap } from './json-map';
 import { decodePhotoLists, encodePhotoLists } from './photo-lists';
@@ -72,6 +73,8 @@ export class Store {
   costs = new Map<string, number>();
   /** Each item's papers and rating-plate photos, by assignment key (see `_key`); an item without any has no entry. */
   details = new Map<string, Details>();
+  /** Each repair's id to the day it should be fixed by, as "YYYY-MM-DD"; a repair without one has no entry. */
+  due = new Map<string, string>();
 
   /** Counts changes; bumped by every write operation (when it changes memory and again if it fails), and by rebuild(). */
   version = 0;
@@ -139,10 +142,17 @@ export class Store {
 
   /**
    * Writes the rooms, their items and the repairs together, as saving new repairs does; with `photos` (each new
-   * repair's id to its photos by id, in order), their photos too, in the same transaction.
+   * repair's id to its photos by id, in order), their photos too, and with `due` (repair id to "YYYY-MM-DD") their
+   * "Fix by" dates, in the same transaction.
    */
-  async saveRoomsAndTasks(photos: ReadonlyMap<string, ReadonlyMap<string, StoredPhoto>> = new Map()): Promise<Undo> {
+  async saveRoomsAndTasks(
+    photos: ReadonlyMap<string, ReadonlyMap<string, StoredPhoto>> = new Map(),
+    due: ReadonlyMap<string, string> = new Map(),
+  ): Promise<Undo> {
     const keys: PrefKey[] = ['cv_rooms', 'cv_items', 'cv_tasks'];
+    let dated = false;
+    for (const [taskId, date] of due) dated = this.setDue(taskId, date) || dated;
+    if (dated) keys.push('cv_due');
     const photoChanges: (readonly [string, StoredPhoto])[] = [];
     for (const [taskId, added] of photos) {
       if (added.size === 0) continue;
@@ -421,6 +431,7 @@ export class Store {
     task.recurring = edit.recurring;
     task.fix = edit.fix.trim();
     if (this.setCost(task.id, edit.cents)) keys.push('cv_costs');
+    if (edit.due !== undefined && this.setDue(task.id, edit.due)) keys.push('cv_due');
     const before = this.photos.get(task.id) ?? [];
     const photoChanges = photoListChanges(before, edit.photos, added);
     if (!sameList(before, edit.photos)) {
@@ -467,6 +478,7 @@ export class Store {
     const keys: PrefKey[] = ['cv_tasks'];
     if (this.upkeep.delete(task.id)) keys.push('cv_upkeep');
     if (this.costs.delete(task.id)) keys.push('cv_costs');
+    if (this.due.delete(task.id)) keys.push('cv_due');
     const photos = this.photos.get(task.id) ?? [];
     if (this.photos.delete(task.id)) keys.push('cv_photos');
     return this.writeKeys(
@@ -547,6 +559,14 @@ export class Store {
     return true;
   }
 
+  /** Sets or drops the "Fix by" date of a repair; whether it changed. */
+  private setDue(id: string, date: string | null): boolean {
+    if (date === (this.due.get(id) ?? null)) return false;
+    if (date === null) this.due.delete(id);
+    else this.due.set(id, date);
+    return true;
+  }
+
   private setPhotos(id: string, ids: readonly string[]): void {
     if (ids.length === 0) this.photos.delete(id);
     else this.photos.set(id, [...ids]);
@@ -577,6 +597,8 @@ export class Store {
         return this.costsChange();
       case 'cv_details':
         return this.detailsChange();
+      case 'cv_due':
+        return this.dueChange();
       default:
         throw new Error(`"${key}" is not written this way`);
     }
@@ -712,6 +734,9 @@ export class Store {
         case 'cv_details':
           this.details = decodeDetails(p.getString('cv_details'), (id) => p.hasPhoto(id));
           break;
+        case 'cv_due':
+          this.due = decodeDue(p.getString('cv_due'));
+          break;
       }
     }
   }
@@ -751,6 +776,10 @@ export class Store {
   private detailsChange() {
     return ['cv_details', encodeDetails(this.details)] as const;
   }
+
+  private dueChange() {
+    return ['cv_due', encodeDue(this.due)] as const;
+  }
 }
 
 /** Told of each landed commit: the keys it wrote, whether it put or deleted photos, and whether another phone made it. */
@@ -769,6 +798,7 @@ const readOrder: readonly PrefKey[] = [
   'cv_photos',
   'cv_costs',
   'cv_details',
+  'cv_due',
 ];
 
 /** What the edit of a saved repair sets; see `Store.editRepair`. */
@@ -781,6 +811,8 @@ export interface RepairEdit {
   readonly fix: string;
   readonly cents: number | null;
   readonly photos: readonly string[];
+  /** The "Fix by" date as "YYYY-MM-DD", null for none; left out, the date stays. */
+  readonly due?: string | null;
 }
 
 /** The record with its texts trimmed and its own list of photos. */

@@ -59,6 +59,7 @@ export const prefKeys = [
   'cv_photos',
   'cv_costs',
   'cv_details',
+  'cv_due',
 ] as const;
 
 /** One of the app's preference keys. */

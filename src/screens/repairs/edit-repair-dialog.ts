@@ -74,6 +74,10 @@ export class EditRepairDialog {
   protected readonly recurring = signal(this.task.recurring);
   protected readonly fix = signal(this.task.fix);
   protected readonly cost = signal(this.costText());
+  /** The "Fix by" date as the date field holds it, "" for none. */
+  protected readonly due = signal(store.due.get(this.task.id) ?? '');
+  /** Whether the date field holds a date it cannot read, as a day typed only in part. */
+  protected readonly dueBad = signal(false);
   protected readonly photos = signal<readonly string[]>(store.photos.get(this.task.id) ?? []);
   /** The photos added here, kept until "Save". */
   protected readonly pending = signal<ReadonlyMap<string, StoredPhoto>>(new Map());
@@ -118,6 +122,15 @@ export class EditRepairDialog {
     return read.cents;
   }
 
+  protected setDue(field: HTMLInputElement): void {
+    this.due.set(field.value);
+    if (this.dueBad()) this.dueBad.set(!field.validity.valid);
+  }
+
+  protected checkDue(field: HTMLInputElement): void {
+    this.dueBad.set(!field.validity.valid);
+  }
+
   protected addPhoto([id, photo]: readonly [string, StoredPhoto]): void {
     this.pending.update((pending) => new Map(pending).set(id, photo));
     this.photos.update((ids) => [...ids, id]);
@@ -138,7 +151,7 @@ export class EditRepairDialog {
   protected save(): void {
     const issueOk = this.checkIssue();
     const cents = this.fixed ? this.checkCost() : (store.costs.get(this.task.id) ?? null);
-    if (!issueOk || cents === undefined) return;
+    if (!issueOk || cents === undefined || this.dueBad()) return;
     const task = this.task;
     const edit: RepairEdit = {
       room: this.room(),
@@ -149,6 +162,7 @@ export class EditRepairDialog {
       fix: this.fix(),
       cents,
       photos: this.photos(),
+      due: this.due() || null,
     };
     const pending = this.pending();
     // The editor closes as soon as memory holds the edit; "Try again" after a failed save redoes the same edit.

@@ -1,12 +1,24 @@
-import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { MatButton } from '@angular/material/button';
+import { MatIcon } from '@angular/material/icon';
+import { MatMenuModule, MatMenuTrigger } from '@angular/material/menu';
 import { MatToolbar } from '@angular/material/toolbar';
 import { ActivatedRoute, Router } from '@angular/router';
 import { storeVersion } from '../../ui/store-version';
 import { keepFocusInList, VirtualList } from '../../ui/virtual-list';
 import { foldForSearch, searchTasks } from '../../model/search';
 import { store } from '../../model/store';
-import { worstFirst } from '../../model/summary';
+import { isRepairOrder, RepairOrder, repairOrders, sortRepairs } from '../../model/due';
+import { backClosesMenu } from '../../ui/overlay-history';
 import { Task, taskId } from '../../model/task';
 import { RepairTile } from './repair-tile';
 import { SearchBar } from './search-bar';
@@ -16,6 +28,18 @@ import { BackButton } from '../../ui/back-button';
 interface Narrowing {
   label: string;
   passes: (task: Task) => boolean;
+}
+
+/** Where the phone keeps the order chosen for Open issues and In progress; it travels in no backup. */
+const orderKey = 'corvella-repair-order';
+
+function storedOrder(): RepairOrder {
+  try {
+    const value = localStorage.getItem(orderKey);
+    return isRepairOrder(value) ? value : 'Worst first';
+  } catch {
+    return 'Worst first';
+  }
 }
 
 const monthName = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' });
@@ -52,7 +76,7 @@ function fixedIn(task: Task, year: number, month?: number): boolean {
  */
 @Component({
   selector: 'corvella-issues-screen',
-  imports: [BackButton, MatButton, MatToolbar, RepairTile, SearchBar, VirtualList],
+  imports: [BackButton, MatButton, MatIcon, MatMenuModule, MatToolbar, RepairTile, SearchBar, VirtualList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <header>
@@ -70,6 +94,33 @@ function fixedIn(task: Task, year: number, month?: number): boolean {
         </div>
       }
       @if (tasks().length) {
+        @if (sortable()) {
+          <div class="sort">
+            <button
+              matButton
+              type="button"
+              class="sort-button"
+              aria-label="Sort"
+              [attr.aria-description]="sortOrder()"
+              [matMenuTriggerFor]="sortMenu"
+              (menuOpened)="sortMenuOpened()"
+            >
+              <mat-icon>sort</mat-icon>{{ sortOrder() }}
+            </button>
+          </div>
+          <mat-menu #sortMenu="matMenu" xPosition="after">
+            @for (choice of orders; track choice) {
+              <button
+                mat-menu-item
+                role="menuitemradio"
+                [attr.aria-checked]="choice === sortOrder()"
+                (click)="chooseOrder(choice)"
+              >
+                <mat-icon>{{ choice === sortOrder() ? 'check' : '' }}</mat-icon>{{ choice }}
+              </button>
+            }
+          </mat-menu>
+        }
         <corvella-search-bar
           class="search"
           [rooms]="rooms()"
@@ -118,6 +169,12 @@ function fixedIn(task: Task, year: number, month?: number): boolean {
     .narrowed-to {
       font: var(--mat-sys-title-small);
       overflow-wrap: anywhere;
+    }
+    .sort {
+      padding: 8px 8px 0;
+    }
+    .sort-button {
+      min-height: 48px;
     }
     .search {
       padding: 8px 16px 0;
@@ -174,8 +231,20 @@ export class IssuesScreen {
     return store.tasks.filter(narrowed ? (task) => filter(task) && narrowed.passes(task) : filter);
   });
 
+  /** Whether the list can be sorted: a route that gives its own order keeps it. */
+  protected readonly sortable = computed(() => this.order() === undefined);
+  /** The order chosen in the sort menu, kept on the phone. */
+  protected readonly sortOrder = signal<RepairOrder>(storedOrder());
+  protected readonly orders = repairOrders;
+  private readonly sortTrigger = viewChild(MatMenuTrigger);
+
   /** Every repair of the list, in its order. */
-  protected readonly tasks = computed(() => (this.order() ?? worstFirst)(this.listed()));
+  protected readonly tasks = computed(() => {
+    const order = this.order();
+    if (order) return order(this.listed());
+    storeVersion();
+    return sortRepairs(this.listed(), this.sortOrder(), store.due, store.rooms);
+  });
 
   /**
    * The rooms with repairs in the list: the home's rooms in their order, then those known only from repairs, in the
@@ -210,6 +279,20 @@ export class IssuesScreen {
       controls: ['.text', '.start', '.mark-fixed', '.reopen', '.call', '.send', '.delete'],
       empty: 'h1',
     });
+  }
+
+  protected sortMenuOpened(): void {
+    const trigger = this.sortTrigger();
+    if (trigger) void backClosesMenu(trigger);
+  }
+
+  protected chooseOrder(order: RepairOrder): void {
+    this.sortOrder.set(order);
+    try {
+      localStorage.setItem(orderKey, order);
+    } catch {
+      // Storage refused (a private window): the order holds until the page closes.
+    }
   }
 
   /** Drops the narrowing from the address, in place of the narrowed page, and takes the focus to the heading. */

@@ -20,6 +20,7 @@ import { backClosesDialog } from '../../ui/overlay-history';
 import { Saving } from '../../ui/saving';
 import { storeVersion } from '../../ui/store-version';
 import { centsText } from '../../model/cost';
+import { dueLine } from '../../model/due';
 import { store, Undo } from '../../model/store';
 import { sevLabel, Task } from '../../model/task';
 import { defaultMonths } from '../../model/upkeep';
@@ -90,6 +91,13 @@ export class RepairTile {
       case 'open':
         return `${sevLabel(task.sev)} · open ${ageStr(task.created)}`;
     }
+  });
+
+  /** The "Fix by" date of a repair not yet fixed, as of when the row is drawn. */
+  protected readonly due = computed(() => {
+    storeVersion();
+    const date = store.due.get(this.task().id);
+    return date === undefined || this.state() === 'fixed' ? undefined : dueLine(date, Date.now());
   });
 
   // Contacts are edited in place, so the row compares what it shows of one.
