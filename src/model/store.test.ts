@@ -247,6 +247,10 @@ describe('Store failures', () => {
     ['renameRoom', (s) => s.renameRoom('Kitchen', 'Galley')],
     ['removeRoom', (s) => s.removeRoom('Kitchen')],
     ['replaceStored', (s) => s.replaceStored({ cv_rooms: ['Attic'], cv_setup: false })],
+    [
+      'addUpkeep',
+      (s) => s.addUpkeep('upkeep_1', { room: 'Kitchen', item: 'Sink faucet', issue: 'descale' }, { months: 1 }, 5),
+    ],
   ];
 
   it.each(cases)('a failed %s rejects, leaves memory as stored and tells the screens', async (_name, operation) => {
@@ -657,6 +661,12 @@ const upkeepHome = {
   cv_upkeep: JSON.stringify(schedules),
 };
 
+const plannedHome = {
+  ...upkeepHome,
+  cv_upkeep: JSON.stringify({ ...schedules, upkeep_1: { months: 2, unit: 'weeks', due: 6_000 } }),
+  cv_plans: JSON.stringify({ upkeep_1: { room: 'Kitchen', item: 'Sink faucet', issue: 'descale' } }),
+};
+
 const storedValues = (prefs: MemoryPrefs) => structuredClone(Object.fromEntries(prefs.values));
 
 describe('Store undo', () => {
@@ -669,6 +679,12 @@ describe('Store undo', () => {
     ['Mark fixed over a schedule', upkeepHome, (s) => s.markFixed(s.tasks[1], 'filter', 1, 9_000)],
     ['Reopen of a scheduled repair', upkeepHome, (s) => s.reopen(s.tasks[1])],
     ['Stop', upkeepHome, (s) => s.stopUpkeep('3_0')],
+    ['Stop of upkeep made directly', plannedHome, (s) => s.stopUpkeep('upkeep_1')],
+    [
+      'New upkeep',
+      upkeepHome,
+      (s) => s.addUpkeep('upkeep_2', { room: 'Garage', item: 'Garage door', issue: 'oil' }, { months: 3 }, 8_000),
+    ],
     ['Rename room', upkeepHome, (s) => s.renameRoom('Kitchen', 'Galley')],
     ['Remove room', home, (s) => s.removeRoom('Kitchen')],
     [
@@ -1295,5 +1311,49 @@ describe('Store details', () => {
       ['Kitchen|||Stove', stove],
       ['Garage|||Garage door', door],
     ]);
+  });
+});
+
+describe('Upkeep made directly', () => {
+  const plan = { room: ' Kitchen ', item: 'Sink faucet', issue: ' descale the aerator ' };
+
+  it('keeps the schedule and its plan in one commit, with no repair until it is due', async () => {
+    const { store, prefs } = await loaded(home);
+    await store.addUpkeep('upkeep_1', plan, { months: 2, unit: 'weeks' }, 7_000);
+    expect(prefs.commits.at(-1)).toEqual(['cv_upkeep', 'cv_plans']);
+    expect(prefs.getString('cv_upkeep')).toBe('{"upkeep_1":{"months":2,"due":7000,"unit":"weeks"}}');
+    expect(prefs.getString('cv_plans')).toBe(
+      '{"upkeep_1":{"room":"Kitchen","item":"Sink faucet","issue":"descale the aerator"}}',
+    );
+    expect(store.tasks.map((t) => t.id)).toEqual(['1_0']);
+    expect(await store.logDueUpkeep(6_999, '9')).toEqual([]);
+  });
+
+  it('logs an open recurring repair of its plan when due, drops the plan, and fixing it schedules it again', async () => {
+    const { store, prefs } = await loaded(plannedHome);
+    const logged = await store.logDueUpkeep(6_000, '9');
+    expect(logged.map((t) => t.id)).toEqual(['9_0', '9_1', '9_2']);
+    const made = logged.find((t) => t.issue === 'descale')!;
+    expect(made).toMatchObject({ room: 'Kitchen', item: 'Sink faucet', sev: Sev.low, recurring: true, done: false });
+    expect(made.created).toBe(6_000);
+    expect(prefs.commits.at(-1)).toEqual(['cv_tasks', 'cv_upkeep', 'cv_plans']);
+    expect(store.plans).toEqual(new Map());
+    expect(prefs.getString('cv_plans')).toBe('{}');
+    expect(store.upkeep.has('upkeep_1')).toBe(false);
+
+    await store.markFixed(made, 'vinegar', { months: 2, unit: 'weeks' }, 10_000);
+    expect(store.upkeep.get(made.id)?.months).toBe(2);
+  });
+
+  it('is dropped with its plan by Stop, and a failed Stop changes neither', async () => {
+    const { store, prefs } = await loaded(plannedHome);
+    prefs.failWrites = true;
+    await expect(store.stopUpkeep('upkeep_1')).rejects.toThrow('failed');
+    expect(store.plans.has('upkeep_1')).toBe(true);
+    expect(store.upkeep.has('upkeep_1')).toBe(true);
+    prefs.failWrites = false;
+    await store.stopUpkeep('upkeep_1');
+    expect(prefs.commits.at(-1)).toEqual(['cv_upkeep', 'cv_plans']);
+    expect(store.plans).toEqual(new Map());
   });
 });

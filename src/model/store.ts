@@ -21,10 +21,14 @@ import { decodePhotoLists, encodePhotoLists } from './photo-lists';
 import { roomDefaults } from './room-defaults';
 import { microsecondsNow, Sev, Task, TaskJson } from './task';
 import {
+  decodePlans,
   decodeUpkeep,
   dueIds,
+  encodePlans,
   encodeUpkeep,
   firstById,
+  Plan,
+  planTask,
   scheduleFrom,
   Upkeep,
   UpkeepInterval,
@@ -75,6 +79,8 @@ export class Store {
   details = new Map<string, Details>();
   /** Each repair's id to the day it should be fixed by, as "YYYY-MM-DD"; a repair without one has no entry. */
   due = new Map<string, string>();
+  /** Each schedule of upkeep made directly, by its id in "upkeep", to the repair it comes back as. */
+  plans = new Map<string, Plan>();
 
   /** Counts changes; bumped by every write operation (when it changes memory and again if it fails), and by rebuild(). */
   version = 0;
@@ -487,16 +493,29 @@ export class Store {
     );
   }
 
-  /** Drops the schedule of a repair; writes "cv_upkeep". */
+  /** Drops the schedule of a repair, and its plan for upkeep made directly; writes "cv_upkeep" (and "cv_plans"). */
   async stopUpkeep(id: string): Promise<Undo> {
     this.upkeep.delete(id);
-    return this.write(() => [this.upkeepChange()]);
+    if (!this.plans.delete(id)) return this.write(() => [this.upkeepChange()]);
+    return this.write(() => [this.upkeepChange(), this.plansChange()]);
+  }
+
+  /**
+   * Makes upkeep directly: a schedule of the given id coming back every interval, first at `due` (ms since the
+   * epoch), whose repair is the plan's, its texts trimmed. Writes "cv_upkeep" and "cv_plans" in one transaction.
+   */
+  async addUpkeep(id: string, plan: Plan, interval: UpkeepInterval, due: number): Promise<Undo> {
+    const { months, unit } = interval;
+    this.upkeep.set(id, unit === undefined ? { months, due } : { months, unit, due });
+    this.plans.set(id, { room: plan.room.trim(), item: plan.item.trim(), issue: plan.issue.trim() });
+    return this.write(() => [this.upkeepChange(), this.plansChange()]);
   }
 
   /**
    * Logs a new open repair for every schedule due by `now`, soonest first, each like its fixed repair (room, item,
-   * issue, severity, recurring) and created at the due time, and drops those schedules; a schedule whose repair is
-   * gone is dropped without one. One transaction, none when nothing is due. New ids are `micros` (the microsecond
+   * issue, severity, recurring) and created at the due time, and drops those schedules; upkeep made directly logs its
+   * plan's repair, and its plan is dropped with it. A schedule whose repair is gone is dropped without one. One
+   * transaction, none when nothing is due. New ids are `micros` (the microsecond
    * clock by default), "_" and the position in the batch. Resolves with the repairs logged.
    */
   async logDueUpkeep(now: number, micros: string = microsecondsNow()): Promise<Task[]> {
@@ -504,16 +523,23 @@ export class Store {
     if (ids.length === 0) return [];
     const sources = firstById(this.tasks, this.upkeep);
     const logged: Task[] = [];
+    let planned = false;
     for (const id of ids) {
       const { due } = this.upkeep.get(id)!;
       this.upkeep.delete(id);
-      const source = sources.get(id);
+      const plan = this.plans.get(id);
+      if (plan) planned = this.plans.delete(id);
+      const source = sources.get(id) ?? (plan && planTask(id, plan, due));
       if (!source) continue;
       const { room, item, issue, sev, recurring } = source;
       logged.push(new Task({ id: `${micros}_${logged.length}`, room, item, issue, sev, recurring, created: due }));
     }
     this.tasks.push(...logged);
-    await this.write(() => (logged.length > 0 ? [this.tasksChange(), this.upkeepChange()] : [this.upkeepChange()]));
+    await this.write(() => [
+      ...(logged.length > 0 ? [this.tasksChange()] : []),
+      this.upkeepChange(),
+      ...(planned ? [this.plansChange()] : []),
+    ]);
     return logged;
   }
 
@@ -599,6 +625,8 @@ export class Store {
         return this.detailsChange();
       case 'cv_due':
         return this.dueChange();
+      case 'cv_plans':
+        return this.plansChange();
       default:
         throw new Error(`"${key}" is not written this way`);
     }
@@ -737,6 +765,9 @@ export class Store {
         case 'cv_due':
           this.due = decodeDue(p.getString('cv_due'));
           break;
+        case 'cv_plans':
+          this.plans = decodePlans(p.getString('cv_plans'));
+          break;
       }
     }
   }
@@ -780,6 +811,10 @@ export class Store {
   private dueChange() {
     return ['cv_due', encodeDue(this.due)] as const;
   }
+
+  private plansChange() {
+    return ['cv_plans', encodePlans(this.plans)] as const;
+  }
 }
 
 /** Told of each landed commit: the keys it wrote, whether it put or deleted photos, and whether another phone made it. */
@@ -799,6 +834,7 @@ const readOrder: readonly PrefKey[] = [
   'cv_costs',
   'cv_details',
   'cv_due',
+  'cv_plans',
 ];
 
 /** What the edit of a saved repair sets; see `Store.editRepair`. */

@@ -3,8 +3,10 @@ import { Sev, Task } from './task';
 import {
   addInterval,
   addMonths,
+  decodePlans,
   decodeUpkeep,
   defaultMonths,
+  encodePlans,
   encodeUpkeep,
   everyText,
   intervalLabel,
@@ -280,5 +282,37 @@ describe('stored schedules', () => {
 
   it('refuses text that is not JSON', () => {
     expect(() => decodeUpkeep('{"a": ')).toThrow(SyntaxError);
+  });
+});
+
+describe('stored plans of upkeep made directly', () => {
+  it('writes each plan as {"room", "item", "issue"} in map order, whatever else it holds, and reads it back', () => {
+    const plans = new Map([
+      ['upkeep_2', { room: 'Kitchen', item: 'Dishwasher', issue: 'clean the filter' }],
+      ['upkeep_1', { room: 'Basement', item: 'Furnace / HVAC', issue: 'change the filter', note: 'x' }],
+    ]);
+    const text = encodePlans(plans);
+    expect(text).toBe(
+      '{"upkeep_2":{"room":"Kitchen","item":"Dishwasher","issue":"clean the filter"},' +
+        '"upkeep_1":{"room":"Basement","item":"Furnace / HVAC","issue":"change the filter"}}',
+    );
+    expect([...decodePlans(text)]).toEqual([
+      ['upkeep_2', { room: 'Kitchen', item: 'Dishwasher', issue: 'clean the filter' }],
+      ['upkeep_1', { room: 'Basement', item: 'Furnace / HVAC', issue: 'change the filter' }],
+    ]);
+    expect(decodePlans(null)).toEqual(new Map());
+  });
+
+  it.each([
+    ['a list', '[]'],
+    ['an entry that is text', '{"a": "Kitchen"}'],
+    ['no room', '{"a": {"item": "Sink", "issue": "descale"}}'],
+    ['an empty item', '{"a": {"room": "Kitchen", "item": "", "issue": "descale"}}'],
+    ['an issue of spaces', '{"a": {"room": "Kitchen", "item": "Sink", "issue": "  "}}'],
+    ['a room that is a number', '{"a": {"room": 3, "item": "Sink", "issue": "descale"}}'],
+    ['a bad entry after a good one', '{"a": {"room": "K", "item": "S", "issue": "d"}, "b": {"room": "K"}}'],
+  ])('refuses %s, naming "cv_plans"', (_name, text) => {
+    expect(() => decodePlans(text)).toThrow(TypeError);
+    expect(() => decodePlans(text)).toThrow(/"cv_plans"/);
   });
 });

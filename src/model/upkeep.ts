@@ -1,5 +1,5 @@
 import { decodeMap, encodeMap } from './json-map';
-import { jsonObject, Task } from './task';
+import { jsonObject, Sev, Task } from './task';
 
 /** How many months a schedule of one of the five choices of "Comes back in" waits. */
 export type UpkeepMonths = 1 | 3 | 6 | 12;
@@ -124,12 +124,20 @@ export function dueIds(upkeep: ReadonlyMap<string, Upkeep>, now: number): string
   return due.map(([id]) => id);
 }
 
-/** Every schedule whose repair is still kept, soonest first; a repair is the first one with the schedule's id. */
-export function schedules(upkeep: ReadonlyMap<string, Upkeep>, tasks: readonly Task[]): Schedule[] {
+/**
+ * Every schedule whose repair is still kept, soonest first; a repair is the first one with the schedule's id, or for
+ * upkeep made directly the repair its plan makes.
+ */
+export function schedules(
+  upkeep: ReadonlyMap<string, Upkeep>,
+  tasks: readonly Task[],
+  plans: ReadonlyMap<string, Plan> = new Map(),
+): Schedule[] {
   const byId = firstById(tasks, upkeep);
   const list: Schedule[] = [];
   for (const [id, entry] of upkeep) {
-    const task = byId.get(id);
+    const plan = plans.get(id);
+    const task = byId.get(id) ?? (plan && planTask(id, plan, entry.due));
     if (task) list.push({ id, task, ...upkeepOf(entry, entry.due) });
   }
   return list.sort((a, b) => a.due - b.due);
@@ -149,6 +157,41 @@ export function firstById(tasks: readonly Task[], upkeep: ReadonlyMap<string, Up
     if (upkeep.has(task.id) && !byId.has(task.id)) byId.set(task.id, task);
   }
   return byId;
+}
+
+/** What upkeep made directly comes back as: the room, item and what needs doing of the repair it logs. */
+export interface Plan {
+  readonly room: string;
+  readonly item: string;
+  readonly issue: string;
+}
+
+/** The open repair a plan logs when its schedule is due: low severity, recurring, created at the due time. */
+export function planTask(id: string, { room, item, issue }: Plan, created: number): Task {
+  return new Task({ id, room, item, issue, sev: Sev.low, recurring: true, created });
+}
+
+/** Reads the text under "cv_plans"; a missing text is no plans. Throws on anything but a map of plans. */
+export function decodePlans(text: string | null): Map<string, Plan> {
+  return decodeMap(text, 'cv_plans', planFromJson);
+}
+
+/** The text stored under "cv_plans": each schedule id, in map order, to {"room", "item", "issue"}. */
+export function encodePlans(plans: ReadonlyMap<string, Plan>): string {
+  return encodeMap(new Map(Array.from(plans, ([id, { room, item, issue }]) => [id, { room, item, issue }])));
+}
+
+/** One stored plan: "room", "item" and "issue" texts, none of them empty. Other keys are ignored. */
+function planFromJson(value: unknown): Plan {
+  const m = jsonObject(value, '"cv_plans" entry');
+  const [room, item, issue] = (['room', 'item', 'issue'] as const).map((name) => {
+    const text = m[name];
+    if (typeof text !== 'string' || text.trim() === '') {
+      throw new TypeError(`"cv_plans" "${name}" must be a text that is not empty, got ${JSON.stringify(text)}`);
+    }
+    return text;
+  });
+  return { room, item, issue };
 }
 
 /** Reads the text under "cv_upkeep"; a missing text is no schedules. Throws on anything but a map of schedules. */

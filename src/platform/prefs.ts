@@ -60,6 +60,7 @@ export const prefKeys = [
   'cv_costs',
   'cv_details',
   'cv_due',
+  'cv_plans',
 ] as const;
 
 /** One of the app's preference keys. */
