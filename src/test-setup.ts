@@ -11,4 +11,6 @@ vi.waitFor = (callback, options) =>
   waitFor(callback, { timeout: 30_000, ...(typeof options === 'number' ? { timeout: options } : options) });
 
 // jsdom lays nothing out, and so has no scrolling an element into view.
-Element.prototype.scrollIntoView ??= function scrollIntoView() {};
+Element.prototype.scrollIntoView ??= function scrollIntoView() {
+  // Nothing to scroll.
+};
