@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject } from '@angular/core';
 import { MatButton } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Color } from '../../ui/colors';
@@ -13,6 +14,7 @@ import { icsFileName, upkeepIcs, warrantyIcs, warrantyIcsFileName } from '../../
 import { store } from '../../model/store';
 import { everyText, Schedule, schedules, scheduleTitle } from '../../model/upkeep';
 import { BackButton } from '../../ui/back-button';
+import { openNewUpkeep } from './new-upkeep-dialog';
 
 /** One schedule as its row shows it. */
 interface Row {
@@ -42,6 +44,7 @@ interface WarrantyRow {
       <mat-toolbar>
         <corvella-back-button />
         <h1 class="title corvella-bar-title" tabindex="-1">Upkeep</h1>
+        <button matButton type="button" class="new" (click)="newUpkeep()"><mat-icon>add</mat-icon>New upkeep</button>
       </mat-toolbar>
     </header>
     <main>
@@ -128,8 +131,14 @@ interface WarrantyRow {
       display: flex;
       flex-direction: column;
     }
+    .title {
+      flex: 1;
+    }
     .title:focus {
       outline: none;
+    }
+    .new {
+      flex: none;
     }
     .list {
       padding: 12px 16px 14px;
@@ -197,11 +206,12 @@ interface WarrantyRow {
 })
 export class UpkeepScreen {
   private readonly saving = inject(Saving);
+  private readonly dialog = inject(MatDialog);
   protected readonly Color = Color;
 
   protected readonly list = computed((): Row[] => {
     storeVersion();
-    return schedules(store.upkeep, store.tasks).map((schedule) => {
+    return schedules(store.upkeep, store.tasks, store.plans).map((schedule) => {
       const { task, due } = schedule;
       return {
         schedule,
@@ -233,6 +243,10 @@ export class UpkeepScreen {
       controls: ['.stop', '.calendar'],
       empty: 'h1',
     });
+  }
+
+  protected newUpkeep(): void {
+    openNewUpkeep(this.dialog);
   }
 
   protected async addToCalendar(schedule: Schedule): Promise<void> {
