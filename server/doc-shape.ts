@@ -43,6 +43,7 @@ export function validateDocUpdate(newDoc: Record<string, unknown>, oldDoc: unkno
       photos: 'photos',
     },
     photo: {},
+    due: { date: 'day' },
   };
   // Keys of two parts: "<room>|||<item>".
   var pairKeyed: Record<string, boolean> = { item: true, assign: true, details: true };
@@ -120,6 +121,8 @@ export function validateDocUpdate(newDoc: Record<string, unknown>, oldDoc: unkno
         return isInteger(v) && v >= 0 && v <= 100000000;
       case 'date':
         return v === null || isDate(v);
+      case 'day':
+        return isDate(v);
       case 'photos':
         return isPhotoList(v);
       case 'state':

@@ -46,6 +46,7 @@ export const goodDocs: [string, Record<string, unknown>][] = [
   ['a schedule', householdDoc('upkeep:r1', { schedule: { months: 6, due: 1_710_000_000_000 } })],
   ['a schedule in weeks', householdDoc('upkeep:r2', { schedule: { months: 2, due: 0, unit: 'weeks' } })],
   ['a cost', householdDoc('cost:r1', { cents: 100_000_000 })],
+  ['a date to fix by', householdDoc('due:r1', { date: '2028-02-29' })],
   ['appliance details', householdDoc('details:Kitchen|||Sink', details)],
   ['a photo', householdDoc('photo:p1', {}, { _attachments: photoFiles })],
   [
@@ -93,6 +94,8 @@ export const badDocs: [string, Record<string, unknown>, string][] = [
   ['an item key without its room', householdDoc('item:Sink', { at: 0 }), 'the key is'],
   ['an item key with an empty item', householdDoc('item:Kitchen|||', { at: 0 }), 'the key is'],
   ['a photo id with a slash', householdDoc('photo:a/b', {}, { _attachments: photoFiles }), 'A photo id'],
+  ['a date to fix by of none', householdDoc('due:r1', { date: null }), 'f.date'],
+  ['a date to fix by that is no day', householdDoc('due:r1', { date: '2027-02-30' }), 'f.date'],
   ['a design document', { _id: '_design/mine', validate_doc_update: 'function () {}' }, 'design documents'],
   ['a top-level key of its own', { ...room, extra: 1 }, '"extra"'],
   ['no stamps', { _id: room._id, f: room.f }, 'f and s'],

@@ -43,6 +43,7 @@ const home = {
   cv_upkeep: JSON.stringify({ '2_0': { months: 2, due: 99, unit: 'weeks' } }),
   cv_photos: JSON.stringify({ '1_0': ['p1'] }),
   cv_costs: JSON.stringify({ '2_0': 1250 }),
+  cv_due: JSON.stringify({ '1_0': '2027-01-20' }),
   cv_details: JSON.stringify({
     'Garage|||Door': {
       brand: 'Acme',
@@ -80,6 +81,7 @@ const keyed = (store: Store) => ({
   photos: [...store.photos],
   costs: [...store.costs],
   details: [...store.details],
+  due: [...store.due],
 });
 
 describe('documents', () => {
@@ -187,6 +189,8 @@ describe('readDoc', () => {
     ['an assignment key without an item', good('assign:Kitchen', { contact: 'c' })],
     ['a schedule of 5 months without a unit', good('upkeep:1', { schedule: { months: 5, due: 1 } })],
     ['a negative cost', good('cost:1', { cents: -1 })],
+    ['a date to fix by of none', good('due:1', { date: null })],
+    ['a date to fix by that is no day', good('due:1', { date: '2027-1-20' })],
     [
       'a purchase day that is no day',
       good('details:K|||S', {

@@ -1,6 +1,7 @@
 import { Contact } from '../model/contact';
 import { decodeCosts } from '../model/cost';
 import { decodeDetails, Details } from '../model/details';
+import { decodeDue } from '../model/due';
 import { isPhotoId } from '../model/photo-lists';
 import type { Store } from '../model/store';
 import { Task } from '../model/task';
@@ -8,7 +9,8 @@ import { decodeUpkeep, Upkeep } from '../model/upkeep';
 import type { PrefKey } from '../platform/prefs';
 
 /** What one document of a household stands for, the start of its id. */
-export type DocType = 'room' | 'item' | 'repair' | 'contact' | 'assign' | 'upkeep' | 'cost' | 'details' | 'photo';
+export type DocType =
+  'room' | 'item' | 'repair' | 'contact' | 'assign' | 'upkeep' | 'cost' | 'details' | 'photo' | 'due';
 
 /** A document's fields as a store holds them, `gone` among them. */
 export type Fields = Readonly<Record<string, unknown>>;
@@ -40,6 +42,7 @@ export const fieldsOf: Readonly<Record<DocType, readonly string[]>> = {
   cost: ['cents'],
   details: ['brand', 'model', 'serial', 'bought', 'warrantyUntil', 'manual', 'notes', 'photos'],
   photo: [],
+  due: ['date'],
 };
 
 export const docTypes = Object.keys(fieldsOf) as DocType[];
@@ -76,6 +79,7 @@ const keyTypes: Partial<Record<PrefKey, readonly DocType[]>> = {
   cv_upkeep: ['upkeep'],
   cv_costs: ['cost'],
   cv_details: ['details', 'photo'],
+  cv_due: ['due'],
 };
 
 /** Every document of a type as the store holds it now, by id, each with `gone: false`. */
@@ -116,6 +120,9 @@ export function storeViews(store: Store, type: DocType): Map<string, Fields> {
     case 'photo':
       for (const list of store.photos.values()) for (const id of list) put(id, {});
       for (const record of store.details.values()) for (const id of record.photos) put(id, {});
+      break;
+    case 'due':
+      for (const [id, date] of store.due) put(id, { date });
       break;
   }
   return views;
@@ -277,6 +284,8 @@ function readFields(type: DocType, key: string, f: Fields, stored: (photo: strin
     case 'photo':
       if (!isPhotoId(key)) throw new TypeError('Not a photo id');
       return {};
+    case 'due':
+      return { date: decodeDue(JSON.stringify({ [key]: f['date'] })).get(key) };
   }
 }
 
@@ -371,6 +380,10 @@ export function applyToStore(store: Store, docs: readonly AppliedDoc[], views: R
         setOrDrop(store.details, key, gone, record);
         break;
       }
+      case 'due':
+        keys.add('cv_due');
+        setOrDrop(store.due, key, gone, fields['date'] as string);
+        break;
       case 'photo':
         break;
     }
