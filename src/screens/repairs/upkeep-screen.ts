@@ -44,10 +44,12 @@ interface WarrantyRow {
       <mat-toolbar>
         <corvella-back-button />
         <h1 class="title corvella-bar-title" tabindex="-1">Upkeep</h1>
-        <button matButton type="button" class="new" (click)="newUpkeep()"><mat-icon>add</mat-icon>New upkeep</button>
       </mat-toolbar>
     </header>
     <main>
+      <div class="new">
+        <button matButton="tonal" type="button" (click)="newUpkeep()"><mat-icon>add</mat-icon>New upkeep</button>
+      </div>
       @let shown = list();
       @let ending = warranties();
       @if (shown.length) {
@@ -131,14 +133,11 @@ interface WarrantyRow {
       display: flex;
       flex-direction: column;
     }
-    .title {
-      flex: 1;
-    }
     .title:focus {
       outline: none;
     }
     .new {
-      flex: none;
+      padding: 12px 16px 0;
     }
     .list {
       padding: 12px 16px 14px;
