@@ -60,6 +60,7 @@ test('"Export repairs (CSV)" saves every repair as a spreadsheet reads it back',
     'Cost',
     'What fixed it',
     'Contact',
+    'Fix by',
   ]);
   expect(rows[0]).toEqual([
     'Kitchen',
@@ -74,6 +75,7 @@ test('"Export repairs (CSV)" saves every repair as a spreadsheet reads it back',
     '',
     '',
     'Ana Ruiz',
+    '',
   ]);
   expect(rows[1]).toEqual([
     'Garage',
@@ -87,6 +89,7 @@ test('"Export repairs (CSV)" saves every repair as a spreadsheet reads it back',
     '12',
     '120.50',
     'new spring',
+    '',
     '',
   ]);
 });

@@ -134,6 +134,10 @@ function home(): Store {
     ['4_0', 0],
     ['5_0', 100_000_000],
   ]);
+  home.due = new Map([
+    ['1_0', '2027-03-20'],
+    ['3_0', '2027-01-31'],
+  ]);
   home.contacts = [new Contact({ id: '100', name: 'Pat "the plumber" Pipes' })];
   home.assigned = new Map([
     ['Kitchen|||Sink faucet', '100'],
@@ -150,12 +154,12 @@ describe('repairsCsv', () => {
       [...repairsHeader],
       // prettier-ignore
       ...[
-        ['Kitchen', 'Sink faucet', 'drips', 'High', 'No', 'Open', '2027-03-01', '', '14', '', '', 'Pat "the plumber" Pipes'],
-        ['Upstairs bathroom', 'Toilet', 'runs, "constantly"', 'Medium', 'No', 'In progress', '2027-03-10', '', '4', '', '', ''],
-        ['Garage', 'Garage door', 'spring', 'Low', 'Yes', 'Fixed', '2027-01-31', '2027-02-01', '0', '120.50', 'new spring\nand cable', ''],
-        ['Kitchen', 'Sink faucet', "'-leaks underneath", 'Medium', 'No', 'Fixed', '2027-02-01', '2027-02-11', '9', '0.00', "'=tightened", 'Pat "the plumber" Pipes'],
-        ['Attic', 'Fan', '', 'Medium', 'No', 'Fixed', '2027-03-01', '', '', '1000000.00', '', ''],
-        ['Kitchen', 'Dishwasher', '', 'Medium', 'No', 'Open', '2027-03-16', '', '0', '', '', ''],
+        ['Kitchen', 'Sink faucet', 'drips', 'High', 'No', 'Open', '2027-03-01', '', '14', '', '', 'Pat "the plumber" Pipes', '2027-03-20'],
+        ['Upstairs bathroom', 'Toilet', 'runs, "constantly"', 'Medium', 'No', 'In progress', '2027-03-10', '', '4', '', '', '', ''],
+        ['Garage', 'Garage door', 'spring', 'Low', 'Yes', 'Fixed', '2027-01-31', '2027-02-01', '0', '120.50', 'new spring\nand cable', '', '2027-01-31'],
+        ['Kitchen', 'Sink faucet', "'-leaks underneath", 'Medium', 'No', 'Fixed', '2027-02-01', '2027-02-11', '9', '0.00', "'=tightened", 'Pat "the plumber" Pipes', ''],
+        ['Attic', 'Fan', '', 'Medium', 'No', 'Fixed', '2027-03-01', '', '', '1000000.00', '', '', ''],
+        ['Kitchen', 'Dishwasher', '', 'Medium', 'No', 'Open', '2027-03-16', '', '0', '', '', '', ''],
       ],
     ]);
   });

@@ -6,6 +6,8 @@ import { sevLabel, Task } from './task';
 export interface ExportedHome {
   readonly tasks: readonly Task[];
   readonly costs: ReadonlyMap<string, number>;
+  /** Each repair's "Fix by" date as "YYYY-MM-DD". */
+  readonly due: ReadonlyMap<string, string>;
   contactFor(room: string, item: string): Contact | undefined;
 }
 
@@ -23,6 +25,7 @@ export const repairsHeader = [
   'Cost',
   'What fixed it',
   'Contact',
+  'Fix by',
 ] as const;
 
 const msPerDay = 86_400_000;
@@ -48,6 +51,7 @@ export function repairRows(home: ExportedHome, now: number): string[][] {
       cents === undefined ? '' : centsField(cents),
       task.fix,
       home.contactFor(task.room, task.item)?.name ?? '',
+      home.due.get(task.id) ?? '',
     ]);
   }
   return rows;

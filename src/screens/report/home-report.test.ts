@@ -77,6 +77,7 @@ afterEach(() => {
   store.costs = new Map();
   store.upkeep = new Map();
   store.photos = new Map();
+  store.due = new Map();
 });
 
 async function open() {
@@ -103,6 +104,10 @@ async function settle(harness: RouterTestingHarness): Promise<void> {
 
 describe('HomeReport', () => {
   it('holds the rooms with their items, the open repairs worst first, the upkeep and the totals', async () => {
+    store.due = new Map([
+      ['b', '2027-03-17'],
+      ['c', '2027-04-01'],
+    ]);
     const { el, text, section, lines } = await open();
     expect([...el.querySelectorAll('main h2')].map(text)).toEqual([
       'Rooms and items',
@@ -123,8 +128,8 @@ describe('HomeReport', () => {
       ['Attic', 'No items listed.'],
     ]);
     expect(lines('Open repairs')).toEqual([
-      ['Kitchen · Dishwasher — leaks', 'High · In progress · Opened 3/1/2027'],
-      ['Attic · Window — cracked', 'Medium · Opened 3/1/2027'],
+      ['Kitchen · Dishwasher — leaks', 'High · In progress · Opened 3/1/2027 · Overdue · 3 days'],
+      ['Attic · Window — cracked', 'Medium · Opened 3/1/2027 · Due 4/1/2027'],
       ['Kitchen · Sink faucet — drips', 'Low · Opened 3/1/2027'],
     ]);
     expect(lines('Upkeep')).toEqual([['Kitchen · Dishwasher — filter', 'Next due 5/2/2027 · every 6 months']]);

@@ -18,6 +18,7 @@ import { dateStr } from '../../ui/display';
 import { contactsByKey, homeSummary } from '../../ui/home-summary';
 import { storeVersion } from '../../ui/store-version';
 import { thumbnailUrl } from '../../ui/thumbnails';
+import { dueLine } from '../../model/due';
 import { centsText } from '../../model/cost';
 import { Details, warrantyLine } from '../../model/details';
 import { spending } from '../../model/spending';
@@ -39,6 +40,12 @@ interface RoomBlock {
   items: ItemLine[];
 }
 
+/** The "Fix by" line of a repair as of now, empty without one. */
+function dueText(id: string): string {
+  const date = store.due.get(id);
+  return date === undefined ? '' : dueLine(date, Date.now()).text;
+}
+
 /** A repair not fixed yet. */
 interface OpenLine {
   task: Task;
@@ -47,6 +54,8 @@ interface OpenLine {
   sevColor: string;
   inProgress: boolean;
   opened: string;
+  /** "Due 1/20/2027" or "Overdue · 3 days", empty without a "Fix by" date. */
+  due: string;
   photos: readonly string[];
 }
 
@@ -102,6 +111,7 @@ export class HomeReport {
       sevColor: sevColors(task.sev).text,
       inProgress: task.inProgress,
       opened: dateStr(task.created),
+      due: dueText(task.id),
       photos: store.photos.get(task.id) ?? [],
     }));
   });
