@@ -44,6 +44,7 @@ export function validateDocUpdate(newDoc: Record<string, unknown>, oldDoc: unkno
     },
     photo: {},
     due: { date: 'day' },
+    plan: { room: 'filled', item: 'filled', issue: 'filled' },
   };
   // Keys of two parts: "<room>|||<item>".
   var pairKeyed: Record<string, boolean> = { item: true, assign: true, details: true };
@@ -123,6 +124,8 @@ export function validateDocUpdate(newDoc: Record<string, unknown>, oldDoc: unkno
         return v === null || isDate(v);
       case 'day':
         return isDate(v);
+      case 'filled':
+        return isText(v) && /\S/.test(v as string);
       case 'photos':
         return isPhotoList(v);
       case 'state':

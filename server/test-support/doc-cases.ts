@@ -47,6 +47,7 @@ export const goodDocs: [string, Record<string, unknown>][] = [
   ['a schedule in weeks', householdDoc('upkeep:r2', { schedule: { months: 2, due: 0, unit: 'weeks' } })],
   ['a cost', householdDoc('cost:r1', { cents: 100_000_000 })],
   ['a date to fix by', householdDoc('due:r1', { date: '2028-02-29' })],
+  ['a plan of upkeep', householdDoc('plan:upkeep_1', { room: 'Kitchen', item: 'Sink', issue: 'descale' })],
   ['appliance details', householdDoc('details:Kitchen|||Sink', details)],
   ['a photo', householdDoc('photo:p1', {}, { _attachments: photoFiles })],
   [
@@ -96,6 +97,8 @@ export const badDocs: [string, Record<string, unknown>, string][] = [
   ['a photo id with a slash', householdDoc('photo:a/b', {}, { _attachments: photoFiles }), 'A photo id'],
   ['a date to fix by of none', householdDoc('due:r1', { date: null }), 'f.date'],
   ['a date to fix by that is no day', householdDoc('due:r1', { date: '2027-02-30' }), 'f.date'],
+  ['a plan with nothing to do', householdDoc('plan:u1', { room: 'Kitchen', item: 'Sink', issue: ' ' }), 'f.issue'],
+  ['a plan without its item', householdDoc('plan:u1', { room: 'Kitchen', issue: 'descale' }), 'f'],
   ['a design document', { _id: '_design/mine', validate_doc_update: 'function () {}' }, 'design documents'],
   ['a top-level key of its own', { ...room, extra: 1 }, '"extra"'],
   ['no stamps', { _id: room._id, f: room.f }, 'f and s'],

@@ -44,6 +44,7 @@ const home = {
   cv_photos: JSON.stringify({ '1_0': ['p1'] }),
   cv_costs: JSON.stringify({ '2_0': 1250 }),
   cv_due: JSON.stringify({ '1_0': '2027-01-20' }),
+  cv_plans: JSON.stringify({ upkeep_1: { room: 'Kitchen', item: 'Sink', issue: 'descale' } }),
   cv_details: JSON.stringify({
     'Garage|||Door': {
       brand: 'Acme',
@@ -82,6 +83,7 @@ const keyed = (store: Store) => ({
   costs: [...store.costs],
   details: [...store.details],
   due: [...store.due],
+  plans: [...store.plans],
 });
 
 describe('documents', () => {
@@ -191,6 +193,8 @@ describe('readDoc', () => {
     ['a negative cost', good('cost:1', { cents: -1 })],
     ['a date to fix by of none', good('due:1', { date: null })],
     ['a date to fix by that is no day', good('due:1', { date: '2027-1-20' })],
+    ['a plan with an empty room', good('plan:u1', { room: '', item: 'Sink', issue: 'descale' })],
+    ['a plan whose issue is a number', good('plan:u1', { room: 'Kitchen', item: 'Sink', issue: 1 })],
     [
       'a purchase day that is no day',
       good('details:K|||S', {

@@ -5,12 +5,12 @@ import { decodeDue } from '../model/due';
 import { isPhotoId } from '../model/photo-lists';
 import type { Store } from '../model/store';
 import { Task } from '../model/task';
-import { decodeUpkeep, Upkeep } from '../model/upkeep';
+import { decodePlans, decodeUpkeep, Plan, Upkeep } from '../model/upkeep';
 import type { PrefKey } from '../platform/prefs';
 
 /** What one document of a household stands for, the start of its id. */
 export type DocType =
-  'room' | 'item' | 'repair' | 'contact' | 'assign' | 'upkeep' | 'cost' | 'details' | 'photo' | 'due';
+  'room' | 'item' | 'repair' | 'contact' | 'assign' | 'upkeep' | 'cost' | 'details' | 'photo' | 'due' | 'plan';
 
 /** A document's fields as a store holds them, `gone` among them. */
 export type Fields = Readonly<Record<string, unknown>>;
@@ -43,6 +43,7 @@ export const fieldsOf: Readonly<Record<DocType, readonly string[]>> = {
   details: ['brand', 'model', 'serial', 'bought', 'warrantyUntil', 'manual', 'notes', 'photos'],
   photo: [],
   due: ['date'],
+  plan: ['room', 'item', 'issue'],
 };
 
 export const docTypes = Object.keys(fieldsOf) as DocType[];
@@ -80,6 +81,7 @@ const keyTypes: Partial<Record<PrefKey, readonly DocType[]>> = {
   cv_costs: ['cost'],
   cv_details: ['details', 'photo'],
   cv_due: ['due'],
+  cv_plans: ['plan'],
 };
 
 /** Every document of a type as the store holds it now, by id, each with `gone: false`. */
@@ -123,6 +125,9 @@ export function storeViews(store: Store, type: DocType): Map<string, Fields> {
       break;
     case 'due':
       for (const [id, date] of store.due) put(id, { date });
+      break;
+    case 'plan':
+      for (const [id, { room, item, issue }] of store.plans) put(id, { room, item, issue });
       break;
   }
   return views;
@@ -286,6 +291,10 @@ function readFields(type: DocType, key: string, f: Fields, stored: (photo: strin
       return {};
     case 'due':
       return { date: decodeDue(JSON.stringify({ [key]: f['date'] })).get(key) };
+    case 'plan': {
+      const { room, item, issue } = decodePlans(JSON.stringify({ [key]: f })).get(key)!;
+      return { room, item, issue };
+    }
   }
 }
 
@@ -384,6 +393,12 @@ export function applyToStore(store: Store, docs: readonly AppliedDoc[], views: R
         keys.add('cv_due');
         setOrDrop(store.due, key, gone, fields['date'] as string);
         break;
+      case 'plan': {
+        keys.add('cv_plans');
+        const { room, item, issue } = fields as unknown as Plan;
+        setOrDrop(store.plans, key, gone, { room, item, issue });
+        break;
+      }
       case 'photo':
         break;
     }
