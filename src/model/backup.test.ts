@@ -18,7 +18,11 @@ const stored = {
   cv_assign: JSON.stringify({ 'Kitchen|||Sink faucet': '7' }),
   cv_setup: true,
   cv_bio: false,
-  cv_upkeep: JSON.stringify({ '1_0': { months: 6, due: 1715000000000 } }),
+  cv_upkeep: JSON.stringify({
+    '1_0': { months: 6, due: 1715000000000 },
+    upkeep_1: { months: 2, due: 1716000000000, unit: 'weeks' },
+  }),
+  cv_plans: JSON.stringify({ upkeep_1: { room: 'Garage', item: 'Garage door', issue: 'oil the rollers' } }),
 };
 
 const file = (keys: Record<string, unknown>, head: Record<string, unknown> = {}) =>
@@ -72,6 +76,8 @@ describe('backup files', () => {
     ['schedules as an object', file({ ...stored, cv_upkeep: { '1_0': { months: 6, due: 1 } } })],
     ['a schedule of 2 months', file({ ...stored, cv_upkeep: '{"1_0":{"months":2,"due":1}}' })],
     ['a schedule due at a fraction', file({ ...stored, cv_upkeep: '{"1_0":{"months":6,"due":0.5}}' })],
+    ['a plan with nothing to do', file({ ...stored, cv_plans: '{"upkeep_1":{"room":"K","item":"S","issue":""}}' })],
+    ['plans as a list', file({ ...stored, cv_plans: '[]' })],
   ])('refuses a file with %s', async (_, text) => {
     expect(await readText(text)).toBeNull();
   });
