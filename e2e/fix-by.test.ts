@@ -47,10 +47,10 @@ test('a "Fix by" date shows as due, then overdue once past, and sorts first unde
 
   await test.step('worst first by default; "Due first" puts the dated repair first', async () => {
     await expect(tiles(page).first()).toContainText('Toilet — runs all night');
-    await page.getByRole('button', { name: 'Sort' }).click();
+    await page.getByRole('button', { name: /^Sort:/ }).click();
     await page.getByRole('menuitemradio', { name: 'Due first' }).click();
     await expect(tiles(page).first()).toContainText('Sink faucet — drips');
-    await expect(page.getByRole('button', { name: 'Sort' })).toContainText('Due first');
+    await expect(page.getByRole('button', { name: /^Sort:/ })).toContainText('Due first');
   });
 
   await test.step('three days past its date it reads overdue in the error colour, and the order is kept', async () => {

@@ -31,6 +31,7 @@ describe('Dashboard', () => {
     store.tasks = [];
     store.contacts = [];
     store.costs = new Map();
+    store.due = new Map();
   });
 
   it('counts each repair by its state and its exact room', async () => {
@@ -58,6 +59,38 @@ describe('Dashboard', () => {
       'Repair contacts',
     ]);
     expect(text('.count')).toEqual(['4', '2', '2', '0', '$0.00', '1']);
+  });
+
+  it('shows an Overdue row only while a repair not fixed is past its Fix by date', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2027, 0, 23, 9));
+      const [late, dueToday, fixedLate, inProgressLate] = [
+        repair('Kitchen'),
+        repair('Kitchen'),
+        repair('Kitchen', { done: true }),
+        repair('Garage', { inProgress: true }),
+      ];
+      store.tasks = [late, dueToday, fixedLate, inProgressLate];
+      store.due = new Map([
+        [late.id, '2027-01-20'],
+        [dueToday.id, '2027-01-23'],
+        [fixedLate.id, '2027-01-01'],
+        [inProgressLate.id, '2027-01-22'],
+      ]);
+      const { text, element, fixture } = await open();
+      expect([text('.section-title')[0], text('.count')[0]]).toEqual(['Overdue', '2']);
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      element.querySelector<HTMLElement>('.section')!.click();
+      expect(navigate).toHaveBeenLastCalledWith(['/issues', 'open']);
+
+      store.due = new Map([[dueToday.id, '2027-01-23']]);
+      store.rebuild();
+      await fixture.whenStable();
+      expect(text('.section-title')).not.toContain('Overdue');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[number, string[], string[]]>([

@@ -15,6 +15,7 @@ import { TapTarget } from '../../ui/tap-target';
 import { store } from '../../model/store';
 import { centsText } from '../../model/cost';
 import { warrantiesEnding } from '../../model/details';
+import { isOverdue } from '../../model/due';
 import { spentThisYear } from '../../model/spending';
 import { schedules } from '../../model/upkeep';
 
@@ -89,6 +90,18 @@ export class Dashboard {
     return spentThisYear(store.tasks, store.costs, Date.now());
   });
 
+  /** Repairs not fixed whose "Fix by" date is before today. */
+  readonly overdueCount = computed(() => {
+    storeVersion();
+    const now = Date.now();
+    let count = 0;
+    for (const task of store.tasks) {
+      const date = task.done ? undefined : store.due.get(task.id);
+      if (date !== undefined && isOverdue(date, now)) count++;
+    }
+    return count;
+  });
+
   /** Upkeep schedules, of repairs still kept, and warranties that end within 90 days. */
   readonly upkeepCount = computed(() => this.schedules().length + this.warrantyDays().length);
 
@@ -107,7 +120,22 @@ export class Dashboard {
     const [schedule] = this.schedules();
     const [warranty] = this.warrantyDays();
     const next = Math.min(schedule?.due ?? Infinity, warranty ?? Infinity);
+    const overdue = this.overdueCount();
+    const overdueRow: Section[] =
+      overdue > 0
+        ? [
+            {
+              title: 'Overdue',
+              count: overdue,
+              icon: 'warning',
+              sign: Color.red,
+              text: Color.red,
+              open: () => this._issues('open'),
+            },
+          ]
+        : [];
     return [
+      ...overdueRow,
       {
         title: 'Open issues',
         count: this.openCount(),

@@ -100,12 +100,10 @@ function fixedIn(task: Task, year: number, month?: number): boolean {
               matButton
               type="button"
               class="sort-button"
-              aria-label="Sort"
-              [attr.aria-description]="sortOrder()"
               [matMenuTriggerFor]="sortMenu"
               (menuOpened)="sortMenuOpened()"
             >
-              <mat-icon>sort</mat-icon>{{ sortOrder() }}
+              Sort: {{ sortOrder() }}<mat-icon iconPositionEnd>expand_more</mat-icon>
             </button>
           </div>
           <mat-menu #sortMenu="matMenu" xPosition="after">
