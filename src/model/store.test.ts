@@ -1357,3 +1357,57 @@ describe('Upkeep made directly', () => {
     expect(store.plans).toEqual(new Map());
   });
 });
+
+describe('Fix by dates', () => {
+  const edit = (task: Task, due?: string | null): RepairEdit => ({
+    room: task.room,
+    item: task.item,
+    issue: task.issue,
+    sev: task.sev,
+    recurring: task.recurring,
+    fix: task.fix,
+    cents: null,
+    photos: [],
+    ...(due === undefined ? {} : { due }),
+  });
+  const dated = { ...home, cv_due: JSON.stringify({ '1_0': '2027-01-20' }) };
+
+  it.each<[string, Record<string, unknown>, string | null | undefined, string | undefined]>([
+    ['set', home, '2027-02-01', '{"1_0":"2027-02-01"}'],
+    ['changed', dated, '2027-03-05', '{"1_0":"2027-03-05"}'],
+    ['cleared', dated, null, '{}'],
+    ['kept when the edit leaves it out', dated, undefined, '{"1_0":"2027-01-20"}'],
+    ['not written when the edit leaves it out', home, undefined, undefined],
+  ])('is %s by an edit', async (_what, initial, due, stored) => {
+    const { store, prefs } = await loaded(initial);
+    await store.editRepair(store.tasks[0], edit(store.tasks[0], due));
+    expect(prefs.values.get('cv_due')).toBe(stored);
+    const reread = await loaded(Object.fromEntries(prefs.values));
+    expect([...reread.store.due]).toEqual(stored === undefined ? [] : Object.entries(JSON.parse(stored)));
+  });
+
+  it('goes with its repair, and a refused write keeps what is stored', async () => {
+    const { store, prefs } = await loaded(dated);
+    await store.deleteTask(store.tasks[0]);
+    expect(prefs.values.get('cv_due')).toBe('{}');
+    await expectFailureAsStored(dated, (s) => s.editRepair(s.tasks[0], edit(s.tasks[0], '2027-09-09')));
+    const failing = await loaded(dated);
+    failing.prefs.failWrites = true;
+    await expect(
+      failing.store.editRepair(failing.store.tasks[0], edit(failing.store.tasks[0], null)),
+    ).rejects.toThrow();
+    expect([...failing.store.due]).toEqual([['1_0', '2027-01-20']]);
+  });
+
+  it('is saved with new repairs in the same write', async () => {
+    const { store, prefs } = await loaded(home);
+    const task = new Task({ id: '9_0', room: 'Garage', item: 'Garage door', issue: 'sticks', sev: 1, created: 50 });
+    store.tasks.push(task);
+    await store.saveRoomsAndTasks(new Map(), new Map([['9_0', '2027-04-01']]));
+    expect(prefs.values.get('cv_due')).toBe('{"9_0":"2027-04-01"}');
+  });
+
+  it.each(['{"1_0":"2027-13-01"}', '{"1_0":null}', '[]'])('refuses to load %s', async (text) => {
+    await expect(loaded({ ...home, cv_due: text })).rejects.toThrow(TypeError);
+  });
+});
