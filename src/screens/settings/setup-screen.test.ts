@@ -314,7 +314,8 @@ describe('SetupScreen', () => {
     const { loader, fixture } = await open({ Kitchen: [] });
     const back = vi.spyOn(TestBed.inject(Location), 'back').mockImplementation(() => {});
     expect(fixture.nativeElement.textContent).toContain('Edit my rooms');
-    expect(await loader.getAllHarnesses(MatSlideToggleHarness)).toHaveLength(1);
+    const switches = await loader.getAllHarnesses(MatSlideToggleHarness);
+    expect(await Promise.all(switches.map((s) => s.getAriaLabel()))).toEqual(['Lock with fingerprint', 'Remind me']);
     await (await loader.getHarness(MatButtonHarness.with({ text: 'Done' }))).click();
     expect(back).toHaveBeenCalledOnce();
     expect(prefs.getBool('cv_setup')).toBeNull();

@@ -19,6 +19,7 @@ import { BackupActions } from './backup-actions';
 import { dropStaticFirstScreen, rememberFirstScreen } from '../../platform/first-screen-hint';
 import { keepData } from '../../platform/persist';
 import { BiometricTile } from './biometric-tile';
+import { RemindMeTile } from './remind-me-tile';
 import { HouseholdSection } from './household-section';
 import { Saving } from '../../ui/saving';
 import { BackButton } from '../../ui/back-button';
@@ -28,7 +29,17 @@ const firstRooms = ['Kitchen', 'Living room', 'Bathroom', 'Bedroom'];
 /** Which rooms the home has: the first-run form, or the edit form pushed as a page once setup is done. */
 @Component({
   selector: 'corvella-setup-screen',
-  imports: [BackButton, BackupActions, BiometricTile, HouseholdSection, MatButton, MatIcon, MatIconButton, MatToolbar],
+  imports: [
+    BackButton,
+    BackupActions,
+    BiometricTile,
+    HouseholdSection,
+    MatButton,
+    MatIcon,
+    MatIconButton,
+    MatToolbar,
+    RemindMeTile,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './setup-screen.html',
   styleUrl: './setup-screen.scss',
