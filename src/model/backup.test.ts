@@ -23,6 +23,7 @@ const stored = {
     upkeep_1: { months: 2, due: 1716000000000, unit: 'weeks' },
   }),
   cv_plans: JSON.stringify({ upkeep_1: { room: 'Garage', item: 'Garage door', issue: 'oil the rollers' } }),
+  cv_due: JSON.stringify({ '1_1': '2027-01-20' }),
 };
 
 const file = (keys: Record<string, unknown>, head: Record<string, unknown> = {}) =>
@@ -323,6 +324,19 @@ describe('backup zips with the details of items', () => {
     await home.replaceStored(backup!.keys, backup!.photos);
     expect([home.details.size, prefs.has('cv_details'), prefs.photoIds()]).toEqual([0, false, []]);
     expect(home.tasks).toHaveLength(2);
+  });
+
+  it('restore the Fix by dates a backup holds, and drop those of the home when it holds none', async () => {
+    const prefs = new MemoryPrefs({ cv_setup: true, cv_due: '{"9_0":"2026-05-05"}' });
+    const home = new Store(async () => prefs);
+    await home.load();
+    const backup = await readText(file(stored));
+    await home.replaceStored(backup!.keys, backup!.photos);
+    expect([...home.due]).toEqual([['1_1', '2027-01-20']]);
+    const { cv_due: _dropped, ...older } = stored;
+    const old = await readText(file(older));
+    await home.replaceStored(old!.keys, old!.photos);
+    expect([home.due.size, prefs.has('cv_due')]).toEqual([0, false]);
   });
 });
 
