@@ -59,7 +59,7 @@ async function periodicSync(): Promise<PeriodicSync | null> {
   host: { '(click)': '_tapRow($event)' },
   providers: [{ provide: MAT_SLIDE_TOGGLE_DEFAULT_OPTIONS, useValue: { disableToggleValue: true } }],
   template: `
-    <mat-icon class="lead">notifications</mat-icon>
+    <mat-icon class="lead">update</mat-icon>
     <div class="text">
       <div class="title">Remind me</div>
       <div class="subtitle" id="remind-me-subtitle">{{ line() }}</div>
