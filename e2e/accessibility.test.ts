@@ -133,7 +133,7 @@ test('the pages of the home', async ({ page }) => {
   }
 
   await test.step('upkeep', async () => {
-    await page.getByRole('button', { name: /Upkeep coming up/ }).click();
+    await page.getByRole('button', { name: /Coming up/ }).click();
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
     await auditPage(page, 'upkeep');
     await page.goBack();

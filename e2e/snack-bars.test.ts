@@ -117,7 +117,7 @@ test('Stop shows "Schedule stopped", and Undo brings the schedule back', async (
     ]),
     cv_upkeep: upkeep,
   });
-  await section(page, 'Upkeep coming up').click();
+  await section(page, 'Coming up').click();
   const schedules = page.locator('.schedule');
   await expect(schedules).toHaveCount(2);
   const stored = await storedPrefs(page);

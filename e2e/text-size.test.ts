@@ -299,7 +299,7 @@ const dashboardPages: [string, (page: Page) => Promise<void>][] = [
   [
     'upkeep',
     async (page) => {
-      await page.getByRole('button', { name: /^Upkeep coming up/ }).click();
+      await page.getByRole('button', { name: /^Coming up/ }).click();
       await expect(page.getByRole('button', { name: 'Add to calendar' })).toBeVisible();
     },
   ],

@@ -88,9 +88,9 @@ test('recurring upkeep fixed with "1 month" comes back as an open repair once it
 
   await test.step('the dashboard counts it as coming up, and the Upkeep page lists it with its date', async () => {
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(section(page, 'Upkeep coming up')).toContainText(/Upkeep coming up\s*1/);
+    await expect(section(page, 'Coming up')).toContainText(/Coming up\s*1/);
     await expect(section(page, 'Fixed')).toContainText(/Fixed\s*1/);
-    await section(page, 'Upkeep coming up').click();
+    await section(page, 'Coming up').click();
     await expect(page).toHaveTitle('Upkeep · Corvella');
     await expect(page.locator('.schedule')).toHaveText([
       /Basement · Furnace \/ HVAC — filter\s*Due 3\/10\/2027 · every month/,
@@ -122,7 +122,7 @@ test('recurring upkeep fixed with "1 month" comes back as an open repair once it
     await section(page, 'Fixed').click();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(section(page, 'Open issues')).toContainText(/Open issues\s*2/);
-    await expect(section(page, 'Upkeep coming up')).toContainText(/Upkeep coming up\s*0/);
+    await expect(section(page, 'Coming up')).toContainText(/Coming up\s*0/);
     await landed(() => storedJson(page, 'cv_tasks')).toHaveLength(3);
     const [fixed, , again] = await storedJson(page, 'cv_tasks');
     expect(fixed).toMatchObject({ id: '1_0', done: true, fix: 'new MERV 11 filter' });
@@ -195,7 +195,7 @@ test('upkeep fixed with "Other…" of every 2 weeks comes back as an open repair
 
   await test.step('the Upkeep page lists it as every 2 weeks, and its calendar event repeats so', async () => {
     await page.getByRole('button', { name: 'Back' }).click();
-    await section(page, 'Upkeep coming up').click();
+    await section(page, 'Coming up').click();
     await expect(page.locator('.schedule')).toHaveText([/Due 3\/17\/2027 · every 2 weeks/]);
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Add to calendar' }).click();
@@ -207,7 +207,7 @@ test('upkeep fixed with "Other…" of every 2 weeks comes back as an open repair
     await page.clock.setSystemTime(due + 1000);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(section(page, 'Open issues')).toContainText(/Open issues\s*1/);
-    await expect(section(page, 'Upkeep coming up')).toContainText(/Upkeep coming up\s*0/);
+    await expect(section(page, 'Coming up')).toContainText(/Coming up\s*0/);
     await landed(() => storedJson(page, 'cv_tasks')).toHaveLength(2);
     const [, again] = await storedJson(page, 'cv_tasks');
     expect(again).toMatchObject({ item: 'Furnace / HVAC', issue: 'filter', done: false, created: due });

@@ -36,12 +36,12 @@ test('a warranty that ends within 90 days is listed under "Warranties ending", w
   await expect(page.getByRole('heading', { name: 'Your home' })).toBeVisible();
 
   await test.step('the dashboard counts it as coming up, with its last day next', async () => {
-    await expect(section(page, 'Upkeep coming up').locator('.count')).toHaveText('1');
-    await expect(section(page, 'Upkeep coming up').locator('.section-detail')).toHaveText('Next: 3/31/2027');
+    await expect(section(page, 'Coming up').locator('.count')).toHaveText('1');
+    await expect(section(page, 'Coming up').locator('.section-detail')).toHaveText('1 warranty · Next: 3/31/2027');
   });
 
   await test.step('the Upkeep page lists it under "Warranties ending", and only it', async () => {
-    await section(page, 'Upkeep coming up').click();
+    await section(page, 'Coming up').click();
     await expect(page.getByRole('heading', { level: 2 })).toHaveText('Warranties ending');
     const ending = page.getByRole('region', { name: 'Warranties ending' });
     await expect(ending.locator('.warranty')).toHaveText([/Kitchen · Dishwasher\s*Warranty until 3\/2027/]);

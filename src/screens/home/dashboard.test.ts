@@ -54,7 +54,7 @@ describe('Dashboard', () => {
       'Open issues',
       'In progress',
       'Fixed',
-      'Upkeep coming up',
+      'Coming up',
       'Spending',
       'Repair contacts',
     ]);
@@ -122,7 +122,7 @@ describe('Dashboard', () => {
       ['Open issues', ['/issues', 'open']],
       ['In progress', ['/issues', 'progress']],
       ['Fixed', ['/issues', 'fixed']],
-      ['Upkeep coming up', ['/upkeep']],
+      ['Coming up', ['/upkeep']],
       ['Spending', ['/spending']],
       ['Repair contacts', ['/contacts']],
       ['Add repair', ['/add']],
@@ -212,8 +212,8 @@ describe('Dashboard', () => {
         ['c', { months: 6, due: Date.parse('2027-01-09T16:00:00Z') }],
       ]);
       const { fixture, text } = await open();
-      expect([text('.section-title')[3], text('.count')[3]]).toEqual(['Upkeep coming up', '3']);
-      expect(text('.section-detail')).toEqual(['Next: 11/3/2026', 'This year']);
+      expect([text('.section-title')[3], text('.count')[3]]).toEqual(['Coming up', '3']);
+      expect(text('.section-detail')).toEqual(['3 upkeep · Next: 11/3/2026', 'This year']);
       expect(prefs.commits).toEqual([]);
 
       store.upkeep = new Map();
@@ -237,16 +237,28 @@ describe('Dashboard', () => {
 
       // Today is May 17, 2025 in New York; 90 days on is Aug 15.
       it.each<[string, string[], [string, number][], string, string]>([
-        ['a warranty before the first schedule', ['2025-06-02', '2025-08-15'], [['a', 20]], '3', 'Next: 6/2/2025'],
-        ['a schedule before the first warranty', ['2025-06-02'], [['a', 3]], '2', 'Next: 5/20/2025'],
-        ['a warranty that ends today and none kept', ['2025-05-17'], [], '1', 'Next: 5/17/2025'],
-        ['none within 90 days, nor past', ['2025-08-16', '2025-05-16'], [['a', 3]], '1', 'Next: 5/20/2025'],
+        [
+          'a warranty before the first schedule',
+          ['2025-06-02', '2025-08-15'],
+          [['a', 20]],
+          '3',
+          '1 upkeep · 2 warranties · Next: 6/2/2025',
+        ],
+        [
+          'a schedule before the first warranty',
+          ['2025-06-02'],
+          [['a', 3]],
+          '2',
+          '1 upkeep · 1 warranty · Next: 5/20/2025',
+        ],
+        ['a warranty that ends today and none kept', ['2025-05-17'], [], '1', '1 warranty · Next: 5/17/2025'],
+        ['none within 90 days, nor past', ['2025-08-16', '2025-05-16'], [['a', 3]], '1', '1 upkeep · Next: 5/20/2025'],
       ])('counts schedules and warranties ending, next being the sooner: %s', async (_, untils, kept, count, next) => {
         store.tasks = [fixed('a')];
         store.upkeep = new Map(kept.map(([id, days]) => [id, { months: 1, due: now + days * day }]));
         store.details = new Map(untils.map((until, i) => [store._key('Kitchen', `Item ${i}`), record(until)]));
         const { text } = await open();
-        expect([text('.section-title')[3], text('.count')[3]]).toEqual(['Upkeep coming up', count]);
+        expect([text('.section-title')[3], text('.count')[3]]).toEqual(['Coming up', count]);
         expect(text('.section-detail')).toEqual([next, 'This year']);
       });
     });

@@ -161,8 +161,8 @@ export class Dashboard {
         open: () => this._issues('fixed'),
       },
       {
-        title: 'Upkeep coming up',
-        detail: next < Infinity ? `Next: ${dateStr(next)}` : undefined,
+        title: 'Coming up',
+        detail: comingUp(this.schedules().length, this.warrantyDays().length, next),
         count: this.upkeepCount(),
         icon: 'repeat',
         sign: Color.darkBlue,
@@ -237,4 +237,13 @@ export class Dashboard {
   private _go(commands: string[]): void {
     void this.router.navigate(commands);
   }
+}
+
+/** What "Coming up" holds, "2 upkeep · 1 warranty · Next: 3/12/2027", leaving out a kind it has none of. */
+function comingUp(upkeep: number, warranties: number, next: number): string | undefined {
+  const parts: string[] = [];
+  if (upkeep > 0) parts.push(`${upkeep} upkeep`);
+  if (warranties > 0) parts.push(`${warranties} ${warranties === 1 ? 'warranty' : 'warranties'}`);
+  if (next < Infinity) parts.push(`Next: ${dateStr(next)}`);
+  return parts.length > 0 ? parts.join(' · ') : undefined;
 }
