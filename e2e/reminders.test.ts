@@ -147,3 +147,44 @@ test.describe('a pushed message', () => {
     });
   }
 });
+
+test.describe('turning "Remind me" on', () => {
+  async function settings(page: Page): Promise<void> {
+    await seedPrefs(page, home);
+    await page.getByRole('button', { name: 'Enter' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+  }
+
+  test('with notifications refused, stays off and says where to allow them', async ({ page }) => {
+    await settings(page);
+    const toggle = page.getByRole('switch', { name: 'Remind me' });
+    await toggle.click();
+    await expect(
+      page.getByText("Corvella can't show notifications — allow them in the phone's settings."),
+    ).toBeVisible();
+    await expect(toggle).not.toBeChecked();
+  });
+
+  test('a failed write leaves it off and offers to try again', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await settings(page);
+    await page.evaluate(() => {
+      const put = IDBObjectStore.prototype.put;
+      (window as unknown as { restorePut: () => void }).restorePut = () => (IDBObjectStore.prototype.put = put);
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        if (this.name === 'state') throw new DOMException('Quota exceeded', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+    });
+    const toggle = page.getByRole('switch', { name: 'Remind me' });
+    await toggle.click();
+    await expect(page.getByText("Couldn't save — nothing was changed.")).toBeVisible();
+    await expect(toggle).not.toBeChecked();
+    await page.evaluate(() => (window as unknown as { restorePut: () => void }).restorePut());
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(toggle).toBeChecked();
+    await expect(
+      page.getByText("This browser can't check in the background — add the dates to your calendar instead."),
+    ).toBeVisible();
+  });
+});
