@@ -135,7 +135,7 @@ test('a batch whose save failed is offered again on the add screen, and saved on
   // Taken to the add screen some other time: the batch is there as it was read.
   await page.getByRole('button', { name: 'Add repair' }).click();
   await expect(page.getByText("These repairs weren't saved yet.")).toBeVisible();
-  await expect(page.getByRole('textbox')).toHaveValue('the toilet runs; the tub caulk has mildew');
+  await expect(page.locator('textarea')).toHaveValue('the toilet runs; the tub caulk has mildew');
   await expect(page.getByRole('button', { name: /^🔧 / })).toHaveText(['🔧 Toilet', '🔧 Caulk / sealant']);
   expect(await storedPrefs(page)).toEqual(stored);
   const puts = await countPuts(page);

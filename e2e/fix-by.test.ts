@@ -84,3 +84,17 @@ test('a "Fix by" date shows as due, then overdue once past, and sorts first unde
     await landed(() => storedJson(page, 'cv_due')).toEqual({});
   });
 });
+
+test('a "Fix by" date set on the add screen\'s card is saved with the new repair', async ({ page }) => {
+  await page.clock.install({ time: new Date('2027-01-10T17:00:00Z') });
+  await seedPrefs(page, home);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await page.getByRole('button', { name: 'Add repair' }).click();
+  await page.getByRole('textbox').first().fill('the garbage disposal is jammed');
+  await page.getByRole('button', { name: 'Read it' }).click();
+  await page.getByLabel('Fix by').fill('2027-02-14');
+  await page.getByRole('button', { name: 'Save repair' }).click();
+  await landed(async () => Object.values((await storedJson(page, 'cv_due')) ?? {})).toEqual(['2027-02-14']);
+  await page.getByRole('button', { name: /^Open issues/ }).click();
+  await expect(tiles(page).filter({ hasText: 'jammed' }).locator('.due')).toHaveText('Due 2/14/2027');
+});

@@ -14,7 +14,7 @@ import {
 } from '@angular/core';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatButton, MatIconButton } from '@angular/material/button';
-import { MatFormField, MatSuffix } from '@angular/material/form-field';
+import { MatFormField, MatLabel, MatSuffix } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatSnackBar } from '@angular/material/snack-bar';
@@ -64,6 +64,7 @@ function withWords(typed: string, words: string): string {
     BackButton,
     MatButton,
     MatFormField,
+    MatLabel,
     MatIcon,
     MatIconButton,
     MatInput,
@@ -130,6 +131,9 @@ export class AddScreen {
     });
   });
 
+  /** Each card's "Fix by" date, as its date field holds it. */
+  protected readonly dues = signal<ReadonlyMap<Parsed, string>>(new Map());
+
   /** Each card's photos, scaled and waiting for the save, in order. */
   protected readonly photos = signal<ReadonlyMap<Parsed, ReadonlyMap<string, StoredPhoto>>>(new Map());
   /** Photos shared to the app before any card was read; the first card takes them. */
@@ -186,6 +190,7 @@ export class AddScreen {
     this.sentence.set(draft.sentence);
     this.parsed.set(draft.cards.map(({ parsed }) => parsed));
     this.photos.set(new Map(draft.cards.map(({ parsed, photos }) => [parsed, photos])));
+    this.dues.set(new Map(draft.cards.flatMap(({ parsed, due }) => (due ? [[parsed, due] as const] : []))));
     this.resultsShown.set(true);
     this.draftShown.set(true);
     this.shownDraft = draft;
@@ -246,9 +251,10 @@ export class AddScreen {
       return;
     }
     const photos = this.photos();
+    const dues = this.dues();
     void this.drafts.save({
       sentence: this.sentence(),
-      cards: this.parsed().map((parsed) => ({ parsed, photos: photos.get(parsed) ?? noPhotos })),
+      cards: this.parsed().map((parsed) => ({ parsed, photos: photos.get(parsed) ?? noPhotos, due: dues.get(parsed) })),
     });
     this.location.back();
   }
@@ -260,6 +266,7 @@ export class AddScreen {
     this.shownDraft = undefined;
     this.parsed.set([]);
     this.photos.set(new Map());
+    this.dues.set(new Map());
     this.resultsShown.set(false);
     this.sentence.set('');
   }
@@ -271,6 +278,15 @@ export class AddScreen {
     if (list.length === 0) this.resultsShown.set(false);
     const next = list.length === 0 ? undefined : this.cardKeys.get(list[Math.min(i, list.length - 1)]);
     afterNextRender(() => focusInRow(this.host.nativeElement, next, '.remove', '.read'), { injector: this.injector });
+  }
+
+  protected _setDue(p: Parsed, date: string): void {
+    this.dues.update((all) => {
+      const next = new Map(all);
+      if (date) next.set(p, date);
+      else next.delete(p);
+      return next;
+    });
   }
 
   /** Adds a card's photo once it has been scaled. */

@@ -9,7 +9,12 @@ import { Saving } from '../../ui/saving';
 /** New repairs as the add screen saves them: the sentence they were read from, and each card with its photos. */
 export interface RepairBatch {
   readonly sentence: string;
-  readonly cards: readonly { readonly parsed: Parsed; readonly photos: ReadonlyMap<string, StoredPhoto> }[];
+  readonly cards: readonly {
+    readonly parsed: Parsed;
+    readonly photos: ReadonlyMap<string, StoredPhoto>;
+    /** The "Fix by" date as "YYYY-MM-DD", when one was set. */
+    readonly due?: string;
+  }[];
 }
 
 /**
@@ -36,7 +41,9 @@ export class RepairDraft {
         if (tries++ > 0 && this.draft() !== batch) return undefined;
         this.draft.set(undefined);
         try {
-          return await store.saveRoomsAndTasks(addToStore(batch));
+          const due = new Map<string, string>();
+          const photos = addToStore(batch, due);
+          return await store.saveRoomsAndTasks(photos, due);
         } catch (error) {
           this.draft.set(batch);
           throw error;
@@ -52,10 +59,13 @@ export class RepairDraft {
   }
 }
 
-/** Appends the batch's repairs, and any new room, to the store's memory; gives each repair's id to its photos. */
-function addToStore(batch: RepairBatch): Map<string, ReadonlyMap<string, StoredPhoto>> {
+/**
+ * Appends the batch's repairs, and any new room, to the store's memory; gives each repair's id to its photos, and
+ * puts each "Fix by" date set into `due` by repair id.
+ */
+function addToStore(batch: RepairBatch, due: Map<string, string>): Map<string, ReadonlyMap<string, StoredPhoto>> {
   const photos = new Map<string, ReadonlyMap<string, StoredPhoto>>();
-  batch.cards.forEach(({ parsed: p, photos: added }, i) => {
+  batch.cards.forEach(({ parsed: p, photos: added, due: date }, i) => {
     const room = p.room ?? 'Unsorted';
     const id = `${microsecondsNow()}_${i}`;
     store.tasks.push(
@@ -74,6 +84,7 @@ function addToStore(batch: RepairBatch): Map<string, ReadonlyMap<string, StoredP
       if (!store.items.has(room)) store.items.set(room, roomDefaults(room));
     }
     if (added.size > 0) photos.set(id, added);
+    if (date) due.set(id, date);
   });
   return photos;
 }
