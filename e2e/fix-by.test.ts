@@ -85,7 +85,9 @@ test('a "Fix by" date shows as due, then overdue once past, and sorts first unde
   });
 });
 
-test('a "Fix by" date set on the add screen\'s card is saved with the new repair', async ({ page }) => {
+test('a "Fix by" date set on the add screen\'s card is saved with the new repair, or kept when the save fails', async ({
+  page,
+}) => {
   await page.clock.install({ time: new Date('2027-01-10T17:00:00Z') });
   await seedPrefs(page, home);
   await page.getByRole('button', { name: 'Enter' }).click();
@@ -93,6 +95,15 @@ test('a "Fix by" date set on the add screen\'s card is saved with the new repair
   await page.getByRole('textbox').first().fill('the garbage disposal is jammed');
   await page.getByRole('button', { name: 'Read it' }).click();
   await page.getByLabel('Fix by').fill('2027-02-14');
+  // Refused: nothing is stored, and the batch comes back with its date.
+  await failWrites(page, 'quota');
+  await page.getByRole('button', { name: 'Save repair' }).click();
+  await expect(snackBar(page)).toContainText("Couldn't save — nothing was changed.");
+  expect(await storedJson(page, 'cv_due')).toBeUndefined();
+  await failWrites(page, 'no');
+  await page.getByRole('button', { name: 'Add repair' }).click();
+  await expect(page.getByText("These repairs weren't saved yet.")).toBeVisible();
+  await expect(page.getByLabel('Fix by')).toHaveValue('2027-02-14');
   await page.getByRole('button', { name: 'Save repair' }).click();
   await landed(async () => Object.values((await storedJson(page, 'cv_due')) ?? {})).toEqual(['2027-02-14']);
   await page.getByRole('button', { name: /^Open issues/ }).click();
