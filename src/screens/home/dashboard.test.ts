@@ -203,17 +203,20 @@ describe('Dashboard', () => {
         created: 0,
       });
 
-    it('counts every schedule of a repair still kept, as the Upkeep page does, with the soonest date', async () => {
+    it('counts every schedule of a repair still kept, and of upkeep made directly, as the Upkeep page does, with the soonest date', async () => {
       store.tasks = [fixed('a'), fixed('b'), fixed('c')];
       store.upkeep = new Map([
         ['a', { months: 12, due: Date.parse('2027-06-20T16:00:00Z') }],
         ['b', { months: 6, due: Date.parse('2026-11-03T16:00:00Z') }],
         ['gone', { months: 1, due: now + day }],
         ['c', { months: 6, due: Date.parse('2027-01-09T16:00:00Z') }],
+        ['upkeep_1', { months: 1, due: Date.parse('2026-10-01T16:00:00Z') }],
       ]);
+      store.plans = new Map([['upkeep_1', { room: 'Garage', item: 'Door', issue: 'oil the rails' }]]);
       const { fixture, text } = await open();
-      expect([text('.section-title')[3], text('.count')[3]]).toEqual(['Coming up', '3']);
-      expect(text('.section-detail')).toEqual(['3 upkeep · Next: 11/3/2026', 'This year']);
+      expect([text('.section-title')[3], text('.count')[3]]).toEqual(['Coming up', '4']);
+      expect(text('.section-detail')).toEqual(['4 upkeep · Next: 10/1/2026', 'This year']);
+      store.plans = new Map();
       expect(prefs.commits).toEqual([]);
 
       store.upkeep = new Map();

@@ -72,7 +72,7 @@ export class Dashboard {
   /** The upkeep schedules, soonest first, as the Upkeep page lists them. */
   private readonly schedules = computed(() => {
     storeVersion();
-    return schedules(store.upkeep, store.tasks);
+    return schedules(store.upkeep, store.tasks, store.plans);
   });
 
   /** The local midnight of each last day of a warranty that ends within 90 days, soonest first. */

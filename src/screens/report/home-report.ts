@@ -138,7 +138,7 @@ export class HomeReport {
 
   protected readonly upkeep = computed((): UpkeepLine[] => {
     storeVersion();
-    return schedules(store.upkeep, store.tasks).map((schedule) => ({
+    return schedules(store.upkeep, store.tasks, store.plans).map((schedule) => ({
       id: schedule.id,
       title: scheduleTitle(schedule.task),
       due: `Next due ${dateStr(schedule.due)} · ${everyText(schedule)}`,
