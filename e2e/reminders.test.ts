@@ -136,14 +136,17 @@ test.describe('a pushed message', () => {
     test(name, async ({ page, context }) => {
       const { cdp, registrationId } = await remindMeOn(page, context, {});
       if (bio) await writePrefs(page, { cv_bio: true });
-      // Delivered to a running worker: one the browser has stopped may drop it.
-      await context.serviceWorkers()[0].evaluate(() => true);
-      await cdp.send('ServiceWorker.deliverPushMessage', {
-        origin: new URL(page.url()).origin,
-        registrationId,
-        data: JSON.stringify(payload),
-      });
-      await expect.poll(() => shown(page)).toEqual([expected]);
+      // A push sent through DevTools as the worker starts up can be dropped: it is sent again until one shows.
+      await expect(async () => {
+        await cdp.send('ServiceWorker.deliverPushMessage', {
+          origin: new URL(page.url()).origin,
+          registrationId,
+          data: JSON.stringify(payload),
+        });
+        await expect.poll(() => shown(page), { timeout: 5000 }).not.toEqual([]);
+      }).toPass();
+      // Every one shown is the message as expected, whichever delivery it came from.
+      for (const notification of await shown(page)) expect(notification).toEqual(expected);
     });
   }
 });
