@@ -98,7 +98,9 @@ test('a first visit transfers under 300 kB, text files compressed', async ({ pag
   expect(total).toBeLessThan(300_000);
 });
 
-test('the service worker installs under 1.2 MB, and files come compressed only when asked for', async ({ request }) => {
+test('the service worker installs under 1.25 MB, and files come compressed only when asked for', async ({
+  request,
+}) => {
   const manifest = await (await request.get('/ngsw.json')).json();
   const groups: { installMode: string; urls: string[] }[] = manifest.assetGroups;
   const urls = groups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
@@ -111,7 +113,8 @@ test('the service worker installs under 1.2 MB, and files come compressed only w
   expect(lazy.filter((url) => !waiting.test(url))).toEqual([]);
   expect(lazy.filter((url) => url.endsWith('.js'))).toHaveLength(household.length);
   const sizes = await Promise.all(urls.map(async (url) => (await (await request.get(url)).body()).length));
-  expect(sizes.reduce((sum, size) => sum + size, 0)).toBeLessThan(1_200_000);
+  // Every page's code, the fonts and the install icons: 1.22 MB with due dates, upkeep made directly and reminders.
+  expect(sizes.reduce((sum, size) => sum + size, 0)).toBeLessThan(1_250_000);
 
   const script = urls.find((url) => /^\/main-.*\.js$/.test(url))!;
   for (const path of ['/', script, '/manifest.webmanifest']) {
