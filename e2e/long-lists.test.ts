@@ -71,7 +71,12 @@ test('a list of thousands keeps only what is on screen, and every row can be rea
   await test.step('the keyboard goes on past the rows first drawn', async () => {
     await page.evaluate(() => scrollTo(0, 0));
     await tile(page, 'leak 0').getByRole('button', { name: 'Start' }).focus();
-    for (let i = 0; i < 150; i++) await page.keyboard.press('Tab');
+    // A frame between presses, as a person's keyboard gives at the least: on a busy machine the presses would
+    // otherwise come faster than the page draws, and leave the rows drawn behind.
+    for (let i = 0; i < 150; i++) {
+      await page.keyboard.press('Tab');
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
     const focused = await page.evaluate(() =>
       document.activeElement?.closest('[role=listitem]')?.getAttribute('aria-posinset'),
     );
