@@ -129,12 +129,6 @@ export class Household {
     this.setAside.set(0);
   }
 
-  /** Resolves once every change landed so far is in the household's database and every arrival is in the store. */
-  async settled(): Promise<void> {
-    await this.started;
-    await this.engine?.settled();
-  }
-
   private member(): HouseholdAccount {
     if (!this.account || this.account.removed) throw new HouseholdError("Can't reach the household server");
     return this.account;

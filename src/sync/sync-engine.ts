@@ -216,11 +216,6 @@ export class SyncEngine {
     this.tell();
   }
 
-  /** Whether the server has refused this phone's account. */
-  get wasRemoved(): boolean {
-    return this.removed;
-  }
-
   private schedule(): void {
     if (this.stopped || this.idleWaiting) return;
     if (this.running) {
@@ -337,13 +332,13 @@ export class SyncEngine {
       const views = type === 'repair' ? this.changedRepairs(repairIds) : storeViews(this.store, type);
       for (const [id, fields] of views) {
         const before = this.reflected.get(id);
-        if (before && sameFields(before, fields)) continue;
+        const changed = before ? changedFields(before, fields) : fields;
+        if (Object.keys(changed).length === 0) continue;
         if (type === 'photo' && before?.['gone'] !== false && !photos.has(id)) {
           // Its bytes were not read in time: written on the next pass.
           this.dirty.add('photo');
           continue;
         }
-        const changed = before ? changedFields(before, fields) : fields;
         const doc = this.write1(id, changed, now, photos.get(id));
         if (doc) writes.push(doc);
         this.reflected.set(id, fields);
@@ -558,17 +553,12 @@ export interface Databases {
 
 function householdDatabases(account: HouseholdAccount): Databases {
   return {
-    local: new PouchDB<SyncDoc>(localName(account), { auto_compaction: true }),
+    local: new PouchDB<SyncDoc>(`corvella-${account.db}`, { auto_compaction: true }),
     remote: new PouchDB<SyncDoc>(`${account.server}/${encodeURIComponent(account.db)}`, {
       skip_setup: true,
       auth: { username: account.name, password: account.secret },
     }),
   };
-}
-
-/** The name of this phone's copy of a household database. */
-export function localName(account: Pick<HouseholdAccount, 'db'>): string {
-  return `corvella-${account.db}`;
 }
 
 function attachmentsOf(photo: StoredPhoto): Record<string, unknown> {
@@ -581,11 +571,6 @@ function attachmentsOf(photo: StoredPhoto): Record<string, unknown> {
 function withoutData(doc: SyncDoc): SyncDoc {
   const { _id, _rev, f, s } = doc;
   return { _id, _rev, f, s };
-}
-
-function sameFields(a: Fields, b: Fields): boolean {
-  const names = Object.keys(b);
-  return names.length === Object.keys(a).length && names.every((name) => sameValue(a[name], b[name]));
 }
 
 function changedFields(before: Fields, after: Fields): Fields {
