@@ -39,6 +39,8 @@
     const tasks = jsonOf(stored.cv_tasks, 'cv_tasks', Array.isArray) ?? [];
     const upkeep = jsonOf(stored.cv_upkeep, 'cv_upkeep', isObject) ?? {};
     const due = jsonOf(stored.cv_due, 'cv_due', isObject) ?? {};
+    // Upkeep made directly has a plan of its room, item and issue in place of a fixed repair.
+    const plans = jsonOf(stored.cv_plans, 'cv_plans', isObject) ?? {};
     const byId = new Map();
     for (const task of tasks) {
       if (!isObject(task) || typeof task.id !== 'string')
@@ -48,7 +50,7 @@
     const today = localDate(now);
     const list = [];
     for (const [id, schedule] of Object.entries(upkeep)) {
-      const task = byId.get(id);
+      const task = byId.get(id) ?? (isObject(plans[id]) ? plans[id] : undefined);
       if (!task || !isObject(schedule) || typeof schedule.due !== 'number') continue;
       const date = localDate(schedule.due);
       if (date <= today) list.push({ key: `upkeep:${id}:${date}`, title: titleOf(task), url: '/upkeep', due: date });

@@ -71,7 +71,7 @@ async function checkDue() {
     const state = db.transaction('state').objectStore('state');
     const [on, told] = await Promise.all([request(state.get('on')), request(state.get('notified'))]);
     if (on !== true) return;
-    const home = await readHome(['cv_tasks', 'cv_upkeep', 'cv_due', 'cv_bio']);
+    const home = await readHome(['cv_tasks', 'cv_upkeep', 'cv_plans', 'cv_due', 'cv_bio']);
     const { show, keys } = self.corvellaDue.notice(home, Date.now(), new Set(Array.isArray(told) ? told : []));
     if (show) await self.registration.showNotification(show.title, { body: show.body, data: { url: show.url } });
     const write = db.transaction('state', 'readwrite').objectStore('state');

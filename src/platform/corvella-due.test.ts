@@ -33,8 +33,20 @@ describe('what a reminder tells', () => {
     { name: 'a repair due tomorrow', upkeep: {}, fix: { b: '2027-01-21' }, keys: [] },
     { name: 'a fixed repair past its date', upkeep: {}, fix: { c: '2027-01-02' }, keys: [] },
     { name: 'a schedule of no repair', upkeep: { zz: { months: 1, due: at(18) } }, fix: {}, keys: [] },
+    {
+      name: 'upkeep made directly',
+      upkeep: { upkeep_1: { months: 1, due: at(20) } },
+      fix: {},
+      keys: ['upkeep:upkeep_1:2027-01-20'],
+    },
   ])('$name', ({ upkeep, fix, keys }) => {
-    const stored = { cv_tasks: tasks, cv_upkeep: JSON.stringify(upkeep), cv_due: JSON.stringify(fix) };
+    const plans = { upkeep_1: { room: 'Garage', item: 'Door', issue: 'oil the rails' } };
+    const stored = {
+      cv_tasks: tasks,
+      cv_upkeep: JSON.stringify(upkeep),
+      cv_plans: JSON.stringify(plans),
+      cv_due: JSON.stringify(fix),
+    };
     expect(notice(stored, now).keys).toEqual(keys);
   });
 
